@@ -1,0 +1,58 @@
+/**
+ * Build settings, read once from Vite env variables (see .env.example). No key, token or id is
+ * written in the source. With no API base URL set, the app runs on the local stand-ins.
+ */
+const env: Record<string, string | undefined> = (() => {
+  try {
+    return (import.meta.env ?? {}) as Record<string, string | undefined>;
+  } catch {
+    return {};
+  }
+})();
+
+const text = (key: string, fallback = ""): string => {
+  const v = env[key];
+  return typeof v === "string" ? v.trim() : fallback;
+};
+
+export interface AppConfig {
+  /** The API host's root followed by "/Api/". Empty: the local stand-in server on this origin. */
+  apiBaseUrl: string;
+  /** Value of the "token" header of every API request. */
+  apiToken: string;
+  amapJsKey: string;
+  amapSecurityCode: string;
+  amapWebServiceKey: string;
+  amapAndroidKey: string;
+  amapIosKey: string;
+  imAppId: string;
+  wechatAppId: string;
+  wechatUniversalLink: string;
+  appStoreId: string;
+  /** Host of the privacy policy and user agreement pages. */
+  webHost: string;
+  /** The maker's website registration number shown on the home page. */
+  registrationNumber: string;
+  /** "sim" runs BLE, location, map and search on the stand-ins; "real" on the device's services. */
+  devices: "sim" | "real";
+}
+
+export const config: AppConfig = {
+  apiBaseUrl: text("VITE_API_BASE_URL"),
+  apiToken: text("VITE_API_TOKEN", "local-dev-token"),
+  amapJsKey: text("VITE_AMAP_JS_KEY"),
+  amapSecurityCode: text("VITE_AMAP_SECURITY_CODE"),
+  amapWebServiceKey: text("VITE_AMAP_WEB_KEY"),
+  amapAndroidKey: text("VITE_AMAP_ANDROID_KEY"),
+  amapIosKey: text("VITE_AMAP_IOS_KEY"),
+  imAppId: text("VITE_IM_APP_ID"),
+  wechatAppId: text("VITE_WECHAT_APP_ID"),
+  wechatUniversalLink: text("VITE_WECHAT_UNIVERSAL_LINK"),
+  appStoreId: text("VITE_APP_STORE_ID"),
+  webHost: text("VITE_WEB_HOST"),
+  registrationNumber: text("VITE_REGISTRATION_NUMBER"),
+  devices: text("VITE_DEVICES") === "real" ? "real" : "sim",
+};
+
+/** Whether the app talks to the local stand-in API server (same origin) rather than the maker's. */
+export const usesLocalServer = (): boolean => config.apiBaseUrl === "";

@@ -1,0 +1,30 @@
+export type Listener = () => void;
+
+/** A state object that tells its observers when it changed. Pages observe it with `useListenable`. */
+export class ChangeNotifier {
+  private readonly listeners = new Set<Listener>();
+  /** Bumped on every notification so snapshot-based observers see a change. */
+  private _version = 0;
+
+  get version(): number {
+    return this._version;
+  }
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  notifyListeners(): void {
+    this._version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
