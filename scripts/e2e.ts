@@ -7,7 +7,9 @@ if (process.env.E2E === "0") {
   process.exit(0);
 }
 if (!findChromium()) {
-  console.error("No Chromium found for the e2e tests: install Debian's chromium, set CHROMIUM_PATH, or run with E2E=0.");
+  console.error(
+    "No Chromium found for the e2e tests: install Debian's chromium, set CHROMIUM_PATH, or run with E2E=0.",
+  );
   process.exit(1);
 }
 const r = spawnSync("npx", ["vitest", "run", "--config", "vitest.e2e.config.ts"], { stdio: "inherit" });

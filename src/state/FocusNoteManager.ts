@@ -1,0 +1,3 @@
+import { ChangeNotifier } from "../core/ChangeNotifier";
+
+export class FocusNoteManager extends ChangeNotifier {}
