@@ -1,0 +1,30 @@
+/** Where the car-brand list of a language is: simplified Chinese has its own, all others English. */
+export function carListAsset(localeText: string | null | undefined): string {
+  return String(localeText ?? null).startsWith("zh_Hans")
+    ? "assets/i18n/car/zh_Hans_Car.json"
+    : "assets/i18n/car/en_Car.json";
+}
+
+export type LoadText = (path: string) => Promise<string>;
+
+/** Reads an asset shipped with the app; a missing one fails. */
+export const loadAssetText: LoadText = async (path) => {
+  const res = await fetch(path);
+  if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
+  return res.text();
+};
+
+/**
+ * The whole text of the car-brand list for the saved locale (its text form such as "zh_Hans"):
+ * {group tag: {brand key: brand name}}, in display order. The text comes back unchanged.
+ */
+export function getCarList(
+  localeText: string | null | undefined,
+  load: LoadText = loadAssetText,
+): Promise<string> {
+  return load(carListAsset(localeText));
+}
+
+/** Logo of a brand, named after its group and key. */
+export const carLogoAsset = (tag: string, key: string): string =>
+  `assets/v2_image/car_logos/${tag}/${key}.png`;
