@@ -23,6 +23,20 @@ function CloseButton({ value }: { value?: unknown }) {
   );
 }
 
+function Counter() {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      count {n}
+    </button>
+  );
+}
+
+function AwareHome({ observer, onPopNext }: { observer: RouteObserver; onPopNext: () => void }) {
+  useRouteAware({ didPopNext: onPopNext }, observer);
+  return <p>home</p>;
+}
+
 const names = (nav: Navigator) => nav.routes.map((r) => r.name);
 
 describe("Navigator results", () => {
@@ -139,15 +153,6 @@ describe("NavigatorView", () => {
     vi.useRealTimers();
   });
 
-  function Counter() {
-    const [n, setN] = useState(0);
-    return (
-      <button type="button" onClick={() => setN(n + 1)}>
-        count {n}
-      </button>
-    );
-  }
-
   it("keeps pages below the top mounted, hidden while a page covers them", () => {
     const nav = new Navigator({ observers: [] });
     nav.push(page("home", () => <Counter />));
@@ -223,11 +228,7 @@ describe("NavigatorView", () => {
     const observer = new RouteObserver();
     const nav = new Navigator({ observers: [observer] });
     const seen = vi.fn();
-    function Home() {
-      useRouteAware({ didPopNext: seen }, observer);
-      return <p>home</p>;
-    }
-    nav.push(page("home", () => <Home />));
+    nav.push(page("home", () => <AwareHome observer={observer} onPopNext={seen} />));
     const { unmount } = render(<NavigatorView navigator={nav} />);
     act(() => void nav.push(page("run")));
     act(() => void nav.pop());

@@ -13,6 +13,11 @@ import {
   w,
 } from "./scaling";
 
+function Probe({ id }: { id: string }) {
+  const s = useScreenScale();
+  return <p data-testid={id}>{`${s.w(100)} ${s.h(100)} ${w(100)}`}</p>;
+}
+
 function resize(width: number, height: number) {
   act(() => {
     Object.assign(window, { innerWidth: width, innerHeight: height });
@@ -36,11 +41,6 @@ describe("ScreenScale", () => {
 
 describe("ScreenScaleProvider", () => {
   afterEach(() => resize(375, 812));
-
-  function Probe({ id }: { id: string }) {
-    const s = useScreenScale();
-    return <p data-testid={id}>{`${s.w(100)} ${s.h(100)} ${w(100)}`}</p>;
-  }
 
   it("recomputes on resize for hooks and module helpers alike", () => {
     resize(375, 812);
