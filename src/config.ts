@@ -15,11 +15,20 @@ const text = (key: string, fallback = ""): string => {
   return typeof v === "string" ? v.trim() : fallback;
 };
 
+const millis = (key: string, fallback: number): number => {
+  const n = Number(text(key));
+  return text(key) !== "" && Number.isFinite(n) && n > 0 ? n : fallback;
+};
+
 export interface AppConfig {
   /** The API host's root followed by "/Api/". Empty: the local stand-in server on this origin. */
   apiBaseUrl: string;
   /** Value of the "token" header of every API request. */
   apiToken: string;
+  /** API time-outs in ms: establishing the connection, sending the body, waiting for reply data. */
+  apiConnectTimeoutMs: number;
+  apiSendTimeoutMs: number;
+  apiReceiveTimeoutMs: number;
   amapJsKey: string;
   amapSecurityCode: string;
   amapWebServiceKey: string;
@@ -40,6 +49,9 @@ export interface AppConfig {
 export const config: AppConfig = {
   apiBaseUrl: text("VITE_API_BASE_URL"),
   apiToken: text("VITE_API_TOKEN", "local-dev-token"),
+  apiConnectTimeoutMs: millis("VITE_API_CONNECT_TIMEOUT_MS", 15000),
+  apiSendTimeoutMs: millis("VITE_API_SEND_TIMEOUT_MS", 10000),
+  apiReceiveTimeoutMs: millis("VITE_API_RECEIVE_TIMEOUT_MS", 15000),
   amapJsKey: text("VITE_AMAP_JS_KEY"),
   amapSecurityCode: text("VITE_AMAP_SECURITY_CODE"),
   amapWebServiceKey: text("VITE_AMAP_WEB_KEY"),

@@ -1,0 +1,275 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { Readable } from "node:stream";
+import type { EndpointContext, EndpointTable, RawReply, UploadedFile } from "./endpoint";
+import { accelerationEndpoints } from "./endpoints/acceleration";
+import { customerEndpoints } from "./endpoints/customer";
+import { expressEndpoints } from "./endpoints/express";
+import { peerEndpoints } from "./endpoints/peer";
+import { teamEndpoints } from "./endpoints/team";
+import { timingEndpoints } from "./endpoints/timing";
+import { World } from "./world";
+
+/** Where the API lives on this server: the same path below the host as on the maker's. */
+export const API_PREFIX = "/Api/";
+
+/** One request as received, for tests: the token's value is never kept, only whether it matched. */
+export interface LoggedRequest {
+  method: string;
+  /** Below "/Api/", without the query: "Customer/login.html". */
+  path: string;
+  /** The raw query text after "?", or null when the URL had none. */
+  query: string | null;
+  /** Query and form fields in the order received; a GET key without "=" has the value null. */
+  fields: [string, string | null][];
+  files: { name: string; fileName: string; size: number }[];
+  /** "multipart" for a multipart form body, "none" without a body. */
+  body: "multipart" | "urlencoded" | "other" | "none";
+  tokenOk: boolean;
+  /** Names of the cookies the request carried. */
+  cookies: string[];
+}
+
+/** A reply forced on one path: a raw status and body, a socket left silent, or one dropped. */
+export type Fault =
+  { status: number; body: string; contentType?: string } | { silent: true } | { drop: true };
+
+const decodeQueryPart = (s: string) => decodeURIComponent(s.replace(/\+/g, " "));
+
+function parseQuery(query: string | null): [string, string | null][] {
+  if (!query) return [];
+  return query.split("&").flatMap((part): [string, string | null][] => {
+    if (part === "") return [];
+    const eq = part.indexOf("=");
+    try {
+      return eq < 0
+        ? [[decodeQueryPart(part), null]]
+        : [[decodeQueryPart(part.slice(0, eq)), decodeQueryPart(part.slice(eq + 1))]];
+    } catch {
+      return [[part, null]];
+    }
+  });
+}
+
+async function readBody(req: IncomingMessage): Promise<{
+  kind: LoggedRequest["body"];
+  fields: [string, string][];
+  files: (UploadedFile & { name: string })[];
+}> {
+  const type = req.headers["content-type"] ?? "";
+  const multipart = type.startsWith("multipart/form-data");
+  const urlencoded = type.startsWith("application/x-www-form-urlencoded");
+  if (req.method === "GET" || req.method === "HEAD") return { kind: "none", fields: [], files: [] };
+  if (!multipart && !urlencoded) {
+    for await (const _ of req) {
+      // drain
+    }
+    return { kind: type ? "other" : "none", fields: [], files: [] };
+  }
+  // The web-standard parser of Node's fetch implementation reads multipart and urlencoded bodies.
+  const request = new Request("http://local/", {
+    method: "POST",
+    headers: { "content-type": type },
+    body: Readable.toWeb(req) as ReadableStream,
+    duplex: "half",
+  } as RequestInit);
+  const form = await request.formData();
+  const fields: [string, string][] = [];
+  const files: (UploadedFile & { name: string })[] = [];
+  for (const [name, value] of form) {
+    if (typeof value === "string") fields.push([name, value]);
+    else
+      files.push({
+        name,
+        fileName: value.name,
+        type: value.type,
+        bytes: new Uint8Array(await value.arrayBuffer()),
+      });
+  }
+  return { kind: multipart ? "multipart" : "urlencoded", fields, files };
+}
+
+function cookieNames(header: string | undefined): string[] {
+  if (!header) return [];
+  return header
+    .split(";")
+    .map((c) => c.split("=")[0]?.trim() ?? "")
+    .filter((n) => n !== "");
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
+  res.writeHead(status, { "content-type": "application/json; charset=utf-8", ...headers });
+  res.end(JSON.stringify(body));
+}
+
+const isRaw = (r: Record<string, unknown> | RawReply): r is RawReply =>
+  "body" in r && Object.keys(r).every((k) => k === "body" || k === "status");
+
+/**
+ * The maker's API as a local stand-in: endpoints below "/Api/", the "token" check, a session cookie,
+ * a log of every request and forced faults; control routes below "/__sim/" for tests and e2e.
+ */
+export class ApiStandIn {
+  world = World.seeded();
+  readonly requests: LoggedRequest[] = [];
+  private readonly faults = new Map<string, Fault>();
+  private readonly endpoints: EndpointTable;
+  private sessions = 0;
+  /** Sockets held open by a silent fault, ended on close. */
+  private readonly held = new Set<ServerResponse>();
+
+  constructor(
+    private readonly token: string,
+    extra: EndpointTable = {},
+  ) {
+    this.endpoints = {
+      ...customerEndpoints,
+      ...peerEndpoints,
+      ...teamEndpoints,
+      ...timingEndpoints,
+      ...expressEndpoints,
+      ...accelerationEndpoints,
+      ...extra,
+    };
+  }
+
+  /** Forces a reply on a path below "/Api/" until cleared with undefined or `reset`. */
+  fault(path: string, fault: Fault | undefined): void {
+    if (fault) this.faults.set(path, fault);
+    else this.faults.delete(path);
+  }
+
+  /** Empties the log, clears faults and seeds the world anew. */
+  reset(): void {
+    this.requests.length = 0;
+    this.faults.clear();
+    this.world = World.seeded();
+  }
+
+  /** Requests to one path, oldest first. */
+  requestsTo(path: string): LoggedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  releaseHeld(): void {
+    for (const res of this.held) res.destroy();
+    this.held.clear();
+  }
+
+  /** Handles the request when it is for the API or the controls; false leaves it to static serving. */
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    const raw = req.url ?? "/";
+    const q = raw.indexOf("?");
+    const pathname = q < 0 ? raw : raw.slice(0, q);
+    if (pathname.startsWith("/__sim/")) {
+      await this.control(req, res, pathname.slice("/__sim/".length));
+      return true;
+    }
+    if (!pathname.startsWith(API_PREFIX)) return false;
+    let path: string;
+    try {
+      path = decodeURIComponent(pathname.slice(API_PREFIX.length));
+    } catch {
+      sendJson(res, 400, { code: "0", msg: "bad path" });
+      return true;
+    }
+    const origin = `http://${req.headers.host ?? "127.0.0.1"}`;
+
+    if (req.method === "GET" && path.startsWith("uploads/")) {
+      const f = this.world.files.get(path.slice("uploads/".length));
+      if (!f) sendJson(res, 404, { code: "0", msg: "no such file" });
+      else res.writeHead(200, { "content-type": f.type || "application/octet-stream" }).end(f.bytes);
+      return true;
+    }
+
+    const query = q < 0 ? null : raw.slice(q + 1);
+    let body: Awaited<ReturnType<typeof readBody>>;
+    try {
+      body = await readBody(req);
+    } catch {
+      sendJson(res, 400, { code: "0", msg: "bad form" });
+      return true;
+    }
+    const queryFields = parseQuery(query);
+    const cookies = cookieNames(req.headers.cookie);
+    const tokenOk = req.headers.token === this.token;
+    this.requests.push({
+      method: req.method ?? "",
+      path,
+      query,
+      fields: [...queryFields, ...body.fields],
+      files: body.files.map((f) => ({ name: f.name, fileName: f.fileName, size: f.bytes.length })),
+      body: body.kind,
+      tokenOk,
+      cookies,
+    });
+
+    const fault = this.faults.get(path);
+    if (fault) {
+      if ("silent" in fault) {
+        this.held.add(res);
+        res.on("close", () => this.held.delete(res));
+        return true;
+      }
+      if ("drop" in fault) {
+        req.socket.destroy();
+        return true;
+      }
+      res.writeHead(fault.status, { "content-type": fault.contentType ?? "text/html; charset=utf-8" });
+      res.end(fault.body);
+      return true;
+    }
+
+    // A session cookie like the maker's server framework sets; the app must send it back.
+    const headers: Record<string, string> = {};
+    if (!cookies.includes("sid")) headers["set-cookie"] = `sid=s${++this.sessions}; Path=/; HttpOnly`;
+
+    if (!tokenOk) {
+      sendJson(res, 401, { code: "0", msg: "token invalid" }, headers);
+      return true;
+    }
+    const handler = this.endpoints[path];
+    if (!handler) {
+      sendJson(res, 404, { code: "0", msg: "no such endpoint" }, headers);
+      return true;
+    }
+    const lookup = new Map<string, string>();
+    for (const [k, v] of [...queryFields, ...body.fields]) if (!lookup.has(k)) lookup.set(k, v ?? "");
+    const files = new Map(body.files.map((f) => [f.name, f]));
+    const ctx: EndpointContext = {
+      world: this.world,
+      field: (name) => lookup.get(name),
+      file: (name) => files.get(name),
+      urlOf: (p) => `${origin}${p.startsWith("/") ? p : `/${p}`}`,
+    };
+    let reply: Record<string, unknown> | RawReply;
+    try {
+      reply = handler(ctx);
+    } catch (e) {
+      sendJson(res, 500, { code: "0", msg: `server error: ${(e as Error).message}` }, headers);
+      return true;
+    }
+    if (isRaw(reply)) sendJson(res, reply.status ?? 200, reply.body, headers);
+    else sendJson(res, 200, reply, headers);
+    return true;
+  }
+
+  private async control(req: IncomingMessage, res: ServerResponse, what: string): Promise<void> {
+    if (what === "requests" && req.method === "GET") return sendJson(res, 200, this.requests);
+    if (what === "reset" && req.method === "POST") {
+      this.reset();
+      return sendJson(res, 200, { ok: true });
+    }
+    if (what === "fault" && req.method === "POST") {
+      let text = "";
+      for await (const chunk of req) text += chunk;
+      try {
+        const { path, fault } = JSON.parse(text) as { path: string; fault?: Fault };
+        this.fault(path, fault);
+        return sendJson(res, 200, { ok: true });
+      } catch {
+        return sendJson(res, 400, { ok: false });
+      }
+    }
+    sendJson(res, 404, { ok: false });
+  }
+}

@@ -1,0 +1,52 @@
+import type { World } from "./world";
+
+export interface UploadedFile {
+  fileName: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
+/** What a handler sees of one request: its fields (query and form merged) and files. */
+export interface EndpointContext {
+  readonly world: World;
+  /** A field's text; a GET key sent without "=" reads as "". */
+  field(name: string): string | undefined;
+  file(name: string): UploadedFile | undefined;
+  /** Absolute URL of something this server serves, for image links. */
+  urlOf(path: string): string;
+}
+
+export interface RawReply {
+  status?: number;
+  body: unknown;
+}
+
+/** A reply object, sent as JSON with status 200, or a raw reply with its status. */
+export type Handler = (ctx: EndpointContext) => Record<string, unknown> | RawReply;
+
+/** Handlers by path below "/Api/", such as "Customer/login.html". */
+export type EndpointTable = Record<string, Handler>;
+
+/** The maker's reply shape with "code" as text. */
+export const ok = (extra: Record<string, unknown> = {}, msg = "成功"): Record<string, unknown> => ({
+  code: "1",
+  msg,
+  ...extra,
+});
+
+export const fail = (msg: string, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  code: "0",
+  msg,
+  ...extra,
+});
+
+/** The id of the calling user, from "cid" or "id". */
+export const caller = (ctx: EndpointContext, key = "cid") => {
+  const id = ctx.field(key) ?? "";
+  return ctx.world.users.get(id);
+};
+
+export const num = (text: string | undefined, fallback = 0): number => {
+  const n = Number(text);
+  return text !== undefined && text !== "" && Number.isFinite(n) ? n : fallback;
+};

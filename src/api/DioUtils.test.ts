@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ApiError } from "./ApiError";
+import { ApiClient, sharedClient } from "./DioUtils";
+import { double, type RequestMap } from "./encoding";
+import { isExactlyTextOne, isNumberOne, isTextOne } from "./reply";
+import { clientOptions, startApiFixture } from "./testServer";
+
+let fx: Awaited<ReturnType<typeof startApiFixture>>;
+beforeAll(async () => {
+  fx = await startApiFixture();
+});
+afterAll(() => fx.close());
+beforeEach(() => {
+  fx.server.api.reset();
+  fx.toasts.length = 0;
+});
+
+const lastRequest = () => fx.server.api.requests.at(-1)!;
+const ECHO = "Test/echo.html"; // no such endpoint: a JSON 404 reply, and the request is logged
+
+describe("request encoding", () => {
+  const when = new Date(2024, 0, 5, 7, 8, 9);
+  const postCases: [string, RequestMap, [string, string][]][] = [
+    [
+      "texts unchanged, in the map's order",
+      { b: "2", a: "x y", c: "" },
+      [
+        ["b", "2"],
+        ["a", "x y"],
+        ["c", ""],
+      ],
+    ],
+    [
+      "absent values left out",
+      { a: "1", b: undefined, c: null, d: "4" },
+      [
+        ["a", "1"],
+        ["d", "4"],
+      ],
+    ],
+    [
+      "integer and double texts",
+      { i: 3, d: double(22), f: 22.5, n: -0.25 },
+      [
+        ["i", "3"],
+        ["d", "22.0"],
+        ["f", "22.5"],
+        ["n", "-0.25"],
+      ],
+    ],
+    ["local date-time text", { t: when }, [["t", "2024-01-05 07:08:09"]]],
+  ];
+  it.each(postCases)("POST multipart: %s", async (_name, map, fields) => {
+    await sharedClient().post(ECHO, map);
+    const r = lastRequest();
+    expect(r.method).toBe("POST");
+    expect(r.body).toBe("multipart");
+    expect(r.query).toBeNull();
+    expect(r.fields).toEqual(fields);
+  });
+
+  it("POST sends text fields first, then file parts with their names and bytes", async () => {
+    const file = new Blob([new Uint8Array([1, 2, 3, 4])], { type: "image/jpeg" });
+    await sharedClient().post(ECHO, { file: { file, fileName: "a.jpg" }, id: "7", no: "ZV" });
+    const r = lastRequest();
+    expect(r.fields).toEqual([
+      ["id", "7"],
+      ["no", "ZV"],
+    ]);
+    expect(r.files).toEqual([{ name: "file", fileName: "a.jpg", size: 4 }]);
+  });
+
+  const getCases: [string, RequestMap, string | null][] = [
+    ["values percent-encoded in order", { b: "x y&z", a: "中" }, "b=x%20y%26z&a=%E4%B8%AD"],
+    ["absent values as keys without =", { cid: undefined, a: "1", b: null }, "cid&a=1&b"],
+    ["numbers as integer and double texts", { i: 3, d: double(0), f: 113.9 }, "i=3&d=0.0&f=113.9"],
+    ["no query for an empty map", {}, null],
+  ];
+  it.each(getCases)("GET query: %s", async (_name, map, query) => {
+    await sharedClient().get(ECHO, map);
+    const r = lastRequest();
+    expect(r.method).toBe("GET");
+    expect(r.body).toBe("none");
+    expect(r.query).toBe(query);
+  });
+});
+
+describe("headers and cookies", () => {
+  it("sends the token on every request, also on overlapping ones", async () => {
+    await Promise.all([sharedClient().get(ECHO), sharedClient().post(ECHO, { a: "1" })]);
+    expect(fx.server.api.requests.map((r) => r.tokenOk)).toEqual([true, true]);
+  });
+
+  it("a wrong token gets the server's refusal as an ordinary reply", async () => {
+    const other = new ApiClient(clientOptions(fx.server, { token: "wrong" }));
+    const res = await other.post("Customer/login.html", { no: "ZV-SIM-1001" });
+    expect(res.status).toBe(401);
+    expect(res.reply.code).toBe("0");
+    expect(lastRequest().tokenOk).toBe(false);
+  });
+
+  it("keeps the server's cookies within one client and starts a fresh client without any", async () => {
+    const a = new ApiClient(clientOptions(fx.server));
+    await a.get(ECHO);
+    await a.get(ECHO);
+    const b = new ApiClient(clientOptions(fx.server));
+    await b.get(ECHO);
+    expect(fx.server.api.requests.map((r) => r.cookies)).toEqual([[], ["sid"], []]);
+  });
+});
+
+describe("replies", () => {
+  it("passes any status with a JSON body on as a reply", async () => {
+    fx.server.api.fault(ECHO, {
+      status: 404,
+      body: '{"code":"0","msg":"x"}',
+      contentType: "application/json",
+    });
+    const res = await sharedClient().get(ECHO);
+    expect(res).toMatchObject({ status: 404, reply: { code: "0", msg: "x" } });
+    expect(fx.toasts).toEqual([]);
+  });
+
+  it("hands a JSON list on as data, with an empty reply object for key reads", async () => {
+    fx.server.api.fault(ECHO, { status: 200, body: "[]" });
+    const res = await sharedClient().get(ECHO);
+    expect(res.data).toEqual([]);
+    expect(res.reply).toEqual({});
+  });
+
+  it.each([
+    ["an HTML error page with status 500", 500, "<html><body>Internal error</body></html>"],
+    ["an empty body", 200, ""],
+    ["a truncated reply", 200, '{"code":"1","data":['],
+  ])("rejects %s with one toast", async (_name, status, body) => {
+    fx.server.api.fault(ECHO, { status, body });
+    const err = await sharedClient()
+      .get(ECHO)
+      .catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiError);
+    expect(err).toMatchObject({ kind: "other", message: "请求失败" });
+    expect(fx.toasts).toEqual(["请求失败"]);
+  });
+
+  it("rejects a silent socket with a time-out and shows nothing", async () => {
+    fx.server.api.fault(ECHO, { silent: true });
+    const quick = new ApiClient(
+      clientOptions(fx.server, { connectTimeoutMs: 150, sendTimeoutMs: 150, receiveTimeoutMs: 150 }),
+    );
+    const err = await quick.get(ECHO).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiError);
+    expect((err as ApiError).isTimeout).toBe(true);
+    expect(fx.toasts).toEqual([]);
+  });
+
+  it.each([
+    ["a dropped connection", true],
+    ["a refused connection", false],
+  ])("rejects %s as a connection failure and shows nothing", async (_name, drop) => {
+    let client = sharedClient();
+    if (drop) fx.server.api.fault(ECHO, { drop: true });
+    else client = new ApiClient(clientOptions(fx.server, { baseUrl: "http://127.0.0.1:1/Api/" }));
+    const err = await client.get(ECHO).catch((e: unknown) => e);
+    expect(err).toMatchObject({ kind: "connection" });
+    expect(fx.toasts).toEqual([]);
+  });
+});
+
+describe("success predicates over real replies", () => {
+  // body of the reply -> [text 1, exactly the text 1, the number 1]
+  const table: [string, [boolean, boolean, boolean]][] = [
+    ['{"code":"1"}', [true, true, false]],
+    ['{"code":1}', [true, false, true]],
+    ['{"code":1.0}', [true, false, true]],
+    ['{"code":"01"}', [false, false, false]],
+    ['{"code":"1 "}', [false, false, false]],
+    ['{"code":true}', [false, false, false]],
+    ['{"code":null}', [false, false, false]],
+    ['{"msg":"no code"}', [false, false, false]],
+  ];
+  it.each(table)("%s", async (body, expected) => {
+    fx.server.api.fault(ECHO, { status: 200, body });
+    const { reply } = await sharedClient().get(ECHO);
+    expect([isTextOne(reply.code), isExactlyTextOne(reply.code), isNumberOne(reply.code)]).toEqual(expected);
+  });
+});

@@ -1,0 +1,188 @@
+import axios, { type AxiosInstance, type AxiosProgressEvent, isAxiosError } from "axios";
+import { config } from "../config";
+import { after, type Cancel } from "../core/timers";
+import { ApiError, type ApiErrorKind } from "./ApiError";
+import { AuthInterceptor } from "./AuthInterceptor";
+import { CookieJar } from "./CookieJar";
+import { type RequestMap, toFormData, toQuery } from "./encoding";
+import type { ApiResponse, ReplyEnvelope } from "./reply";
+
+export interface ClientOptions {
+  /** Root of the endpoint paths, ending in "/Api/"; relative on the local stand-in's origin. */
+  baseUrl: string;
+  token: string;
+  connectTimeoutMs: number;
+  sendTimeoutMs: number;
+  receiveTimeoutMs: number;
+}
+
+/** Local stand-in server on the app's own origin when no API host is configured. */
+export const LOCAL_API_PATH = "/Api/";
+
+export function clientOptionsFromConfig(): ClientOptions {
+  return {
+    baseUrl: config.apiBaseUrl || LOCAL_API_PATH,
+    token: config.apiToken,
+    connectTimeoutMs: config.apiConnectTimeoutMs,
+    sendTimeoutMs: config.apiSendTimeoutMs,
+    receiveTimeoutMs: config.apiReceiveTimeoutMs,
+  };
+}
+
+type TimeoutKind = Extract<ApiErrorKind, `${string}Timeout`>;
+
+/**
+ * Fails a request that stops moving: before the first byte goes out the connect limit applies,
+ * while the body is sent the send limit, after it the receive limit, each counted from the last
+ * progress. Transports that report no upload progress stay under the connect limit until the reply
+ * starts to arrive.
+ */
+class Watchdog {
+  private cancel: Cancel | undefined;
+  fired: TimeoutKind | undefined;
+
+  constructor(
+    private readonly options: ClientOptions,
+    private readonly abort: () => void,
+  ) {
+    this.arm("connectTimeout", options.connectTimeoutMs);
+  }
+
+  private arm(kind: TimeoutKind, ms: number): void {
+    this.cancel?.();
+    this.cancel = after(ms, () => {
+      this.fired = kind;
+      this.abort();
+    });
+  }
+
+  uploaded(e: AxiosProgressEvent): void {
+    if (this.fired) return;
+    if (e.total !== undefined && e.loaded >= e.total)
+      this.arm("receiveTimeout", this.options.receiveTimeoutMs);
+    else this.arm("sendTimeout", this.options.sendTimeoutMs);
+  }
+
+  downloaded(): void {
+    if (!this.fired) this.arm("receiveTimeout", this.options.receiveTimeoutMs);
+  }
+
+  stop(): void {
+    this.cancel?.();
+  }
+}
+
+const hostOf = (url: string): string => {
+  try {
+    return new URL(url).host;
+  } catch {
+    return ""; // relative: the page's own origin
+  }
+};
+
+/**
+ * The HTTP client of the maker's API: multipart POSTs and query GETs below one base URL, every HTTP
+ * status taken as a reply, bodies decoded as JSON, cookies kept in memory. No retries, no queue.
+ */
+export class ApiClient {
+  readonly cookies = new CookieJar();
+  private readonly http: AxiosInstance;
+
+  constructor(readonly options: ClientOptions) {
+    const baseURL = options.baseUrl.endsWith("/") ? options.baseUrl : `${options.baseUrl}/`;
+    this.http = axios.create({
+      baseURL,
+      timeout: 0, // the watchdog times each phase
+      validateStatus: () => true,
+      responseType: "text",
+      transformResponse: [(body: unknown) => body],
+      withCredentials: false,
+    });
+    const auth = new AuthInterceptor(() => options.token);
+    const host = hostOf(baseURL);
+    // Request interceptors run last-registered first: cookies, then the token.
+    this.http.interceptors.request.use((c) => auth.onRequest(c));
+    this.http.interceptors.request.use((c) => {
+      const cookie = this.cookies.header(host);
+      if (cookie !== undefined) c.headers.set("cookie", cookie);
+      return c;
+    });
+    this.http.interceptors.response.use((r) => {
+      const setCookie = r.headers["set-cookie"] as string | string[] | undefined;
+      this.cookies.store(host, setCookie);
+      return r;
+    });
+    this.http.interceptors.response.use((r) => auth.onResponse(r));
+  }
+
+  /** POST the map as a multipart form to a path below the base URL. */
+  post<R extends ReplyEnvelope = ReplyEnvelope>(path: string, map: RequestMap = {}): Promise<ApiResponse<R>> {
+    return this.send<R>("POST", path, toFormData(map));
+  }
+
+  /** GET with the map as the query of the URL. */
+  get<R extends ReplyEnvelope = ReplyEnvelope>(path: string, map: RequestMap = {}): Promise<ApiResponse<R>> {
+    const query = toQuery(map);
+    return this.send<R>("GET", query === "" ? path : `${path}?${query}`);
+  }
+
+  private async send<R extends ReplyEnvelope>(
+    method: "GET" | "POST",
+    url: string,
+    body?: FormData,
+  ): Promise<ApiResponse<R>> {
+    const abort = new AbortController();
+    const watchdog = new Watchdog(this.options, () => abort.abort());
+    try {
+      const r = await this.http.request({
+        method,
+        url,
+        data: body,
+        signal: abort.signal,
+        onUploadProgress: (e) => watchdog.uploaded(e),
+        onDownloadProgress: () => watchdog.downloaded(),
+      });
+      const data: unknown = r.data;
+      const isObject = typeof data === "object" && data !== null && !Array.isArray(data);
+      return { status: r.status, data, reply: (isObject ? data : {}) as R };
+    } catch (e) {
+      throw toApiError(e, watchdog.fired);
+    } finally {
+      watchdog.stop();
+    }
+  }
+}
+
+function toApiError(e: unknown, timedOut: TimeoutKind | undefined): ApiError {
+  if (e instanceof ApiError) return e;
+  if (timedOut) return new ApiError(timedOut, `${timedOut} exceeded`, { cause: e });
+  if (axios.isCancel(e)) return new ApiError("cancel", "request cancelled", { cause: e });
+  const msg = isAxiosError(e) ? `${e.code ?? "ERR_NETWORK"}: ${e.message}` : String(e);
+  return new ApiError("connection", msg, { cause: e });
+}
+
+let client: ApiClient | undefined;
+
+/** The one process-wide API client. */
+export class DioUtils {
+  private static _instance: DioUtils | undefined;
+
+  private constructor(readonly client: ApiClient) {}
+
+  static get instance(): DioUtils {
+    if (!DioUtils._instance) DioUtils.install(clientOptionsFromConfig());
+    return DioUtils._instance!;
+  }
+
+  /** Builds the process-wide client on the given options (start-up and tests). */
+  static install(options: ClientOptions): DioUtils {
+    DioUtils._instance = new DioUtils(new ApiClient(options));
+    client = DioUtils._instance.client;
+    return DioUtils._instance;
+  }
+}
+
+/** The client every endpoint wrapper sends on. */
+export function sharedClient(): ApiClient {
+  return client ?? DioUtils.instance.client;
+}
