@@ -1,6 +1,16 @@
 import { config } from "../config";
+import { CapacitorExit } from "./exit/CapacitorExit";
+import type { ProcessExit } from "./exit/ProcessExit";
+import { CapacitorKeepAwake } from "./keepAwake/CapacitorKeepAwake";
+import { type ScreenKeepAwake, SimKeepAwake } from "./keepAwake/KeepAwake";
+import { CapacitorLifecycle } from "./lifecycle/CapacitorLifecycle";
+import type { AppLifecycle } from "./lifecycle/Lifecycle";
+import { WebLifecycle } from "./lifecycle/WebLifecycle";
 import { CapacitorPreferences } from "./preferences/CapacitorPreferences";
 import type { Preferences } from "./preferences/Preferences";
+import { NoProcessInfo, type ProcessInfo } from "./processInfo/ProcessInfo";
+import { CapacitorSystemChrome } from "./systemChrome/CapacitorSystemChrome";
+import { SimSystemChrome, type SystemChrome } from "./systemChrome/SystemChrome";
 
 /**
  * The platform services the domain receives. Chosen once at start (`installPlatform`); tests
@@ -8,6 +18,11 @@ import type { Preferences } from "./preferences/Preferences";
  */
 export interface Platform {
   preferences: Preferences;
+  lifecycle: AppLifecycle;
+  systemChrome: SystemChrome;
+  keepAwake: ScreenKeepAwake;
+  exit: ProcessExit;
+  processInfo: ProcessInfo;
 }
 
 let current: Platform | undefined;
@@ -26,5 +41,10 @@ export function createPlatform(): Platform {
   void config.devices;
   return {
     preferences: new CapacitorPreferences(),
+    lifecycle: config.devices === "sim" ? new WebLifecycle() : new CapacitorLifecycle(),
+    systemChrome: config.devices === "sim" ? new SimSystemChrome() : new CapacitorSystemChrome(),
+    keepAwake: config.devices === "sim" ? new SimKeepAwake() : new CapacitorKeepAwake(),
+    exit: new CapacitorExit(),
+    processInfo: new NoProcessInfo(),
   };
 }

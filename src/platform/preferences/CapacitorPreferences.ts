@@ -13,4 +13,13 @@ export class CapacitorPreferences extends StringPreferences {
   protected async delete(key: string) {
     await Store.remove({ key });
   }
+  async readAll() {
+    const { keys } = await Store.keys();
+    const out: Record<string, string> = {};
+    for (const key of keys) {
+      const { value } = await Store.get({ key });
+      if (value !== null) out[key] = value;
+    }
+    return out;
+  }
 }

@@ -7,6 +7,8 @@ export interface Preferences {
   getInt(key: string): Promise<number | undefined>;
   setInt(key: string, value: number): Promise<boolean>;
   remove(key: string): Promise<boolean>;
+  /** Every stored key with its text (for the synchronous cache of `SpUtil`). */
+  readAll(): Promise<Record<string, string>>;
 }
 
 // Booleans and integers are kept as their JSON text so every adapter stores plain strings.
@@ -22,6 +24,7 @@ export abstract class StringPreferences implements Preferences {
   protected abstract read(key: string): Promise<string | undefined>;
   protected abstract write(key: string, value: string): Promise<void>;
   protected abstract delete(key: string): Promise<void>;
+  abstract readAll(): Promise<Record<string, string>>;
 
   getString(key: string) {
     return this.read(key);
@@ -65,5 +68,8 @@ export class MemoryPreferences extends StringPreferences {
   }
   protected async delete(key: string) {
     this.data.delete(key);
+  }
+  async readAll() {
+    return Object.fromEntries(this.data);
   }
 }

@@ -1,0 +1,15 @@
+/** Keeping the screen on (the home page holds it from its start until it is disposed). */
+export interface ScreenKeepAwake {
+  keepOn(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
+export class SimKeepAwake implements ScreenKeepAwake {
+  kept = false;
+  async keepOn() {
+    this.kept = true;
+  }
+  async allowSleep() {
+    this.kept = false;
+  }
+}

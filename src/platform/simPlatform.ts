@@ -1,0 +1,20 @@
+import { RecordingExit } from "./exit/ProcessExit";
+import type { Platform } from "./index";
+import { SimKeepAwake } from "./keepAwake/KeepAwake";
+import { SimLifecycle } from "./lifecycle/Lifecycle";
+import { MemoryPreferences } from "./preferences/Preferences";
+import { NoProcessInfo } from "./processInfo/ProcessInfo";
+import { SimSystemChrome } from "./systemChrome/SystemChrome";
+
+/** Every platform service on its stand-in, for tests; pass the ones a test wants to hold. */
+export function simPlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    preferences: new MemoryPreferences(),
+    lifecycle: new SimLifecycle(),
+    systemChrome: new SimSystemChrome(),
+    keepAwake: new SimKeepAwake(),
+    exit: new RecordingExit(),
+    processInfo: new NoProcessInfo(),
+    ...overrides,
+  };
+}

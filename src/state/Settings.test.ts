@@ -1,0 +1,77 @@
+import { expect, test } from "vitest";
+import { DateTimeUtil } from "../core/DateTimeUtil";
+import { parseDateTimeLenient } from "../core/wireText";
+import { MemoryPreferences } from "../platform/preferences/Preferences";
+import { currentFocusNoteManager, FocusNoteManager, MyFocusNode } from "./FocusNoteManager";
+import { currentSettings, Settings } from "./Settings";
+
+test("with no preferences the window is the whole day at level 50, and nothing is stored", async () => {
+  const prefs = new MemoryPreferences();
+  const s = new Settings(prefs);
+  expect(currentSettings).toBe(s);
+  expect(s.backlightValue).toBeUndefined();
+  await s.loaded;
+  expect([s.backlightTimeStart, s.backlightTimeEnd, s.backlightValue]).toEqual([
+    "2022-02-12 80:00:00",
+    "2022-02-12 08:00:00",
+    50,
+  ]);
+  const start = parseDateTimeLenient(s.backlightTimeStart)!;
+  const end = parseDateTimeLenient(s.backlightTimeEnd)!;
+  for (const hour of [0, 7, 8, 13, 23]) {
+    expect(DateTimeUtil.isInRangeHM(new Date(2024, 0, 1, hour, 30), end, start)).toBe(true);
+  }
+  expect(prefs.data.size).toBe(0);
+});
+
+test("stored values are read as they are", async () => {
+  const s = new Settings(
+    new MemoryPreferences({
+      backlight_time_start: "2024-01-01 22:00:00.000",
+      backlight_time_end: "2024-01-01 06:30:00.000",
+      backlight_value: "80",
+    }),
+  );
+  await s.loaded;
+  expect([s.backlightTimeStart, s.backlightTimeEnd, s.backlightValue]).toEqual([
+    "2024-01-01 22:00:00.000",
+    "2024-01-01 06:30:00.000",
+    80,
+  ]);
+});
+
+test("each setter stores its preference and notifies", async () => {
+  const prefs = new MemoryPreferences();
+  const s = new Settings(prefs);
+  await s.loaded;
+  let notified = 0;
+  s.addListener(() => notified++);
+  s.backlightTimeStart = "2024-01-01 21:00:00.000";
+  s.backlightTimeEnd = "2024-01-01 07:00:00.000";
+  s.backlightValue = 0;
+  await Promise.resolve();
+  expect(notified).toBe(3);
+  expect(Object.fromEntries(prefs.data)).toEqual({
+    backlight_time_start: "2024-01-01 21:00:00.000",
+    backlight_time_end: "2024-01-01 07:00:00.000",
+    backlight_value: "0",
+  });
+});
+
+test("a value set while the store is read is not overwritten by the load", async () => {
+  const s = new Settings(new MemoryPreferences({ backlight_value: "10" }));
+  s.backlightValue = 90;
+  await s.loaded;
+  expect(s.backlightValue).toBe(90);
+});
+
+test("a field gaining focus at 300 with height 40 sets the bottom edge to 340, silently", () => {
+  const m = new FocusNoteManager();
+  expect(currentFocusNoteManager).toBe(m);
+  let notified = 0;
+  m.addListener(() => notified++);
+  const node = new MyFocusNode({ debugLabel: "search" });
+  node.onFocus({ currentTarget: { getBoundingClientRect: () => ({ top: 300, height: 40 }) } });
+  expect(m.focusWidgetBottomY).toBe(340);
+  expect(notified).toBe(0);
+});
