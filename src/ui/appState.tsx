@@ -35,3 +35,11 @@ export function useListenable<T extends ChangeNotifier>(notifier: T): T {
   );
   return notifier;
 }
+
+/** The shown translation table; a new value on every change of language. */
+export const TranslationsContext = createContext<unknown>(undefined);
+
+/** Re-renders the caller when the shown language changes (for components that call `ls` in render). */
+export function useTranslations(): void {
+  useContext(TranslationsContext);
+}
