@@ -1,4 +1,5 @@
 import { type LocalServer, startLocalServer } from "../../sim/server/index";
+import { setDebugLogging } from "../core/log";
 import { setToastSink, type ToastOptions } from "../core/toastSink";
 import { type ClientOptions, DioUtils } from "./DioUtils";
 
@@ -19,6 +20,7 @@ export async function startApiFixture(): Promise<{
   toasts: string[];
   close(): Promise<void>;
 }> {
+  setDebugLogging(false);
   const server = await startLocalServer({ port: 0, token: TEST_TOKEN });
   DioUtils.install(clientOptions(server));
   const toasts: string[] = [];

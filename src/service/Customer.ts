@@ -1,0 +1,114 @@
+/**
+ * The account service: login with the clock's name, refresh of the user record from the server,
+ * and the profile save with its avatar upload. Background work never throws to its starter.
+ */
+import * as CustomerApi from "../api/Customer";
+import { nonEmptyTextOf, objectOf } from "../api/reply";
+import { logE } from "../core/log";
+import { showToast } from "../core/toastSink";
+import { ls } from "../i18n/ls";
+import { FetchFiles, type LocalFile, type LocalFiles } from "../platform/files/LocalFiles";
+import { User } from "../state/User";
+
+export const LOGIN_FAILED = "登陆失败";
+
+let files: LocalFiles = new FetchFiles();
+
+/** Where the avatar upload reads the picked image from. */
+export function setLocalFiles(source: LocalFiles): void {
+  files = source;
+}
+
+type LoginNoSource = () => string | undefined | Promise<string | undefined>;
+let loginNoSource: LoginNoSource = () => undefined;
+
+/**
+ * Where the profile save reads the login number: the BLE link registers its `getLoginNo` (the
+ * connected clock's name, else the last clock's stored name).
+ */
+export function setLoginNoSource(source: LoginNoSource): void {
+  loginNoSource = source;
+}
+
+/**
+ * Logs in with the clock's name. The reply's "id" becomes the user id whatever its "code" says;
+ * a refresh of the record follows. A failure shows "登陆失败" and keeps the id.
+ */
+export async function login(no: string): Promise<void> {
+  try {
+    const { reply } = await CustomerApi.login({ no });
+    const id = reply.id;
+    if (id !== undefined && id !== null && typeof id !== "string") throw new TypeError('"id" is not a text');
+    User.currentUser.userId = id ?? undefined;
+  } catch (e) {
+    logE(`${LOGIN_FAILED} ${String(e)}`);
+    showToast(ls(LOGIN_FAILED), { dismissOtherToast: true });
+    return;
+  }
+  await updateInfo();
+}
+
+/**
+ * Replaces the current record (all but `city` and `country`) with the server's and saves it. A reply
+ * without a "data" object or with values that are not texts leaves the record as it was.
+ */
+export async function updateInfo(): Promise<void> {
+  try {
+    const { reply } = await CustomerApi.friendInfo({ id: User.currentUser.userId });
+    const data = objectOf(reply.data);
+    if (!data) throw new TypeError('reply without a "data" object');
+    const img = data.img;
+    const record = User.fromJson({ ...data, img: typeof img === "string" ? User.replaceWwwToApi(img) : img });
+    User.currentUser.copyBy(record);
+  } catch (e) {
+    logE(`updateInfo failed: ${String(e)}`);
+  }
+}
+
+export interface SetInfoOptions {
+  /** The record to save; the current user when not given. */
+  user?: User;
+  /** A local image file to upload as the new avatar. */
+  imgUrl?: string;
+  /** Called with the decoded reply of the profile save. */
+  okBlock?: (data: unknown) => void;
+}
+
+/**
+ * Saves the profile, then (with an image) starts the avatar upload without waiting for its reply.
+ * A failed save rejects and uploads nothing; a failed upload changes nothing.
+ */
+export async function setInfo(opts: SetInfoOptions = {}): Promise<void> {
+  const user = opts.user ?? User.currentUser;
+  const no = await loginNoSource();
+  const res = await CustomerApi.setInfo({
+    id: user.userId,
+    no,
+    name: user.name,
+    sex: user.sex,
+    age: user.age,
+    vehicle: user.vehicle,
+    hobby: user.hobby,
+    phone: user.phone,
+  });
+  opts.okBlock?.(res.data);
+  const path = opts.imgUrl;
+  if (path) await startUpload(user, path);
+}
+
+async function startUpload(user: User, path: string): Promise<void> {
+  let file: LocalFile;
+  try {
+    file = await files.read(path);
+  } catch (e) {
+    logE(`avatar not readable: ${String(e)}`);
+    return;
+  }
+  CustomerApi.upload({ id: user.userId, file }).then(
+    ({ reply }) => {
+      const src = nonEmptyTextOf(reply.src);
+      if (src !== undefined) user.imgUrl = User.replaceWwwToApi(src);
+    },
+    (e: unknown) => logE(`avatar upload failed: ${String(e)}`),
+  );
+}
