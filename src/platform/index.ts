@@ -6,6 +6,9 @@ import { type ScreenKeepAwake, SimKeepAwake } from "./keepAwake/KeepAwake";
 import { CapacitorLifecycle } from "./lifecycle/CapacitorLifecycle";
 import type { AppLifecycle } from "./lifecycle/Lifecycle";
 import { WebLifecycle } from "./lifecycle/WebLifecycle";
+import { CapacitorPermissions } from "./permissions/CapacitorPermissions";
+import { MemoryPermissions } from "./permissions/MemoryPermissions";
+import type { Permissions } from "./permissions/Permissions";
 import { CapacitorPreferences } from "./preferences/CapacitorPreferences";
 import type { Preferences } from "./preferences/Preferences";
 import { NoProcessInfo, type ProcessInfo } from "./processInfo/ProcessInfo";
@@ -23,6 +26,7 @@ export interface Platform {
   keepAwake: ScreenKeepAwake;
   exit: ProcessExit;
   processInfo: ProcessInfo;
+  permissions: Permissions;
 }
 
 let current: Platform | undefined;
@@ -46,5 +50,6 @@ export function createPlatform(): Platform {
     keepAwake: config.devices === "sim" ? new SimKeepAwake() : new CapacitorKeepAwake(),
     exit: new CapacitorExit(),
     processInfo: new NoProcessInfo(),
+    permissions: config.devices === "sim" ? new MemoryPermissions() : new CapacitorPermissions(),
   };
 }

@@ -2,6 +2,7 @@ import { RecordingExit } from "./exit/ProcessExit";
 import type { Platform } from "./index";
 import { SimKeepAwake } from "./keepAwake/KeepAwake";
 import { SimLifecycle } from "./lifecycle/Lifecycle";
+import { MemoryPermissions } from "./permissions/MemoryPermissions";
 import { MemoryPreferences } from "./preferences/Preferences";
 import { NoProcessInfo } from "./processInfo/ProcessInfo";
 import { SimSystemChrome } from "./systemChrome/SystemChrome";
@@ -15,6 +16,7 @@ export function simPlatform(overrides: Partial<Platform> = {}): Platform {
     keepAwake: new SimKeepAwake(),
     exit: new RecordingExit(),
     processInfo: new NoProcessInfo(),
+    permissions: new MemoryPermissions(),
     ...overrides,
   };
 }
