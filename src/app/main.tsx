@@ -1,4 +1,15 @@
 import { createRoot } from "react-dom/client";
+import { platform } from "../platform";
+import { MayAppV2 } from "./MyApp";
+import { exposeSim } from "./sim";
+import { startApp } from "./start";
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<div style={{ color: "#fff" }}>星轨仪</div>);
+async function main(): Promise<void> {
+  await startApp();
+  exposeSim("chrome", platform().systemChrome);
+  exposeSim("lifecycle", platform().lifecycle);
+  const root = document.getElementById("root");
+  if (root) createRoot(root).render(<MayAppV2 />);
+}
+
+void main();

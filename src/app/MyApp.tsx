@@ -1,0 +1,100 @@
+import { useEffect, useMemo, useState } from "react";
+import { AppLocalizationsDelegate, type AssetReader } from "../i18n/AppLocalizations";
+import { Localizations } from "../i18n/Localizations";
+import { type AppLocale, parseLanguageTag } from "../i18n/locales";
+import { AGREEMENT_ROUTE } from "../pages/language/routes";
+import { platform } from "../platform";
+import { type AppState, AppStateContext, TranslationsContext, useListenable } from "../ui/appState";
+import { LoadingOverlay } from "../ui/loading";
+import {
+  type BackButtonSource,
+  Navigator,
+  NavigatorView,
+  routeTransitionsCss,
+  setRootNavigator,
+} from "../ui/navigator";
+import { portraitDesignSize, ScreenScaleProvider } from "../ui/scaling";
+import { ToastOverlay } from "../ui/toast";
+import { createAppState } from "./createAppState";
+import { homePage } from "./homePage";
+
+/** Routes the system back button must not close. */
+const backProof = new Set([AGREEMENT_ROUTE]);
+
+/** Text assets from the app's own origin. */
+export const fetchAsset: AssetReader = async (path) => {
+  const res = await fetch(encodeURI(path));
+  if (!res.ok) throw new Error(`${res.status} ${path}`);
+  return res.text();
+};
+
+function deviceLocales(): AppLocale[] {
+  if (typeof navigator === "undefined") return [];
+  const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
+  return tags.flatMap((t) => parseLanguageTag(t) ?? []);
+}
+
+export interface MyAppProps {
+  /** Tests pass their own state objects and asset reader; the app makes them itself. */
+  state?: AppState;
+  readAsset?: AssetReader;
+}
+
+/** The root: screen scaling on the portrait design around the app. */
+export function MayAppV2(props: MyAppProps) {
+  return (
+    <ScreenScaleProvider design={portraitDesignSize}>
+      <MyApp {...props} />
+    </ScreenScaleProvider>
+  );
+}
+
+/** Provides the shared state objects, the toast overlay and the shell. */
+export function MyApp({ state, readAsset = fetchAsset }: MyAppProps) {
+  const [app] = useState(() => state ?? createAppState());
+  const [localizations] = useState(
+    () => new Localizations(app.localeModel, new AppLocalizationsDelegate(readAsset), deviceLocales),
+  );
+  useEffect(() => () => localizations.dispose(), [localizations]);
+  return (
+    <AppStateContext.Provider value={app}>
+      <ToastOverlay />
+      <Shell localizations={localizations} />
+    </AppStateContext.Provider>
+  );
+}
+
+/** Rebuilt whenever the shown language changes; holds the navigator and the loading overlay. */
+function Shell({ localizations }: { localizations: Localizations }) {
+  useListenable(localizations);
+  const [nav] = useState(() => {
+    const n = new Navigator();
+    setRootNavigator(n);
+    n.pushRoute(homePage());
+    return n;
+  });
+  const backButton = useMemo<BackButtonSource>(
+    () => (onBack) =>
+      platform().lifecycle.onBackButton(() => {
+        if (nav.top?.name !== undefined && backProof.has(nav.top.name)) return true;
+        return onBack();
+      }),
+    [nav],
+  );
+  const locale = localizations.effectiveLocale;
+  const rtl = locale.languageCode === "ar";
+  if (!localizations.current) return null;
+  return (
+    <TranslationsContext.Provider value={localizations.current}>
+      <style>{routeTransitionsCss}</style>
+      <div
+        lang={locale.scriptCode ? `${locale.languageCode}-${locale.scriptCode}` : locale.languageCode}
+        dir={rtl ? "rtl" : "ltr"}
+        style={{ position: "absolute", inset: 0 }}
+      >
+        <NavigatorView navigator={nav} backButton={backButton} />
+      </div>
+      <LoadingOverlay />
+    </TranslationsContext.Provider>
+  );
+}

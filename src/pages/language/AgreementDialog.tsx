@@ -1,0 +1,92 @@
+import type { CSSProperties } from "react";
+import { ls } from "../../i18n/ls";
+import { platform } from "../../platform";
+import { setAgreeAgreement } from "../../state/firstRun";
+import { useTranslations } from "../../ui/appState";
+import { argb, ColorV2 } from "../../ui/ColorV2";
+import { bareButton, type Navigator, type RouteHandle } from "../../ui/navigator";
+import { useScreenScale } from "../../ui/scaling";
+import { PrivacyPolicyPages } from "./PrivacyPolicyPage";
+import { webPageRoute } from "./routes";
+
+const ink = argb(0xff041425);
+const link = argb(0xff7dd2ff);
+
+export interface AgreementDialogProps {
+  route: RouteHandle<unknown>;
+  navigator: Navigator;
+  /** After "同意" has been stored and the dialog closed. */
+  onAgreed: () => void;
+}
+
+/** Asks the user to accept the user agreement and the privacy policy before anything else. */
+export function AgreementDialog({ route, navigator, onAgreed }: AgreementDialogProps) {
+  useTranslations();
+  const { w, h, sp } = useScreenScale();
+  const linkStyle: CSSProperties = {
+    ...bareButton,
+    color: link,
+    fontSize: sp(16),
+    textDecoration: "underline",
+    cursor: "pointer",
+  };
+  const button: CSSProperties = {
+    ...bareButton,
+    flex: 1,
+    padding: `${h(14)}px ${w(6)}px`,
+    cursor: "pointer",
+  };
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      data-testid="agreement"
+      style={{ width: w(300), background: "#fff", borderRadius: 10, overflow: "hidden", textAlign: "center" }}
+    >
+      <div style={{ padding: `${h(20)}px ${w(16)}px ${h(16)}px` }}>
+        <div style={{ fontWeight: 700, fontSize: sp(16), color: ColorV2.textBlackColor }}>
+          {ls("使用软件需要同意用户协议、隐私政策协议")}
+        </div>
+        <div style={{ fontSize: sp(14), color: ink, marginTop: h(12) }}>{ls("请您务必审慎阅读：")}</div>
+        <div style={{ fontSize: sp(16), color: ink, marginTop: h(8) }}>
+          <button
+            type="button"
+            style={linkStyle}
+            onClick={() => void navigator.push(webPageRoute(PrivacyPolicyPages.userAgreement()))}
+          >
+            《{ls("用户协议》")}
+          </button>
+          {ls("、")}
+          <button
+            type="button"
+            style={linkStyle}
+            onClick={() => void navigator.push(webPageRoute(PrivacyPolicyPages.privacyPolicyPage()))}
+          >
+            《{ls("隐私政策》")}
+          </button>
+        </div>
+      </div>
+      <div style={{ height: 1, background: argb(0xffeeeeee) }} />
+      <div style={{ display: "flex", alignItems: "stretch" }}>
+        <button
+          type="button"
+          style={{ ...button, fontSize: sp(14), color: ink }}
+          onClick={() => platform().exit.exit(0)}
+        >
+          {ls("不同意并退出APP")}
+        </button>
+        <button
+          type="button"
+          style={{ ...button, fontSize: sp(16), fontWeight: 700, color: link }}
+          onClick={async () => {
+            await setAgreeAgreement();
+            route.close();
+            onAgreed();
+          }}
+        >
+          {ls("同意")}
+        </button>
+      </div>
+    </div>
+  );
+}

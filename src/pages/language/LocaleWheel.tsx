@@ -1,0 +1,109 @@
+import { type CSSProperties, useEffect, useLayoutEffect, useRef } from "react";
+import { argb } from "../../ui/ColorV2";
+import { assetBackground } from "../../ui/controls/ButtonWidget";
+
+export interface LocaleWheelProps {
+  names: readonly string[];
+  /** The row shown as selected; -1 for none. */
+  selected: number;
+  /** Row the wheel rests on when it opens. */
+  initialRow: number;
+  rowHeight: number;
+  viewportHeight: number;
+  fontSize: number;
+  /** Another row became the centred one (also while a fling runs). */
+  onCentred: (row: number) => void;
+}
+
+const selectedColor = argb(0xff87d4f7);
+
+/** A vertical wheel of rows that snaps each row to the centre band. */
+export function LocaleWheel({
+  names,
+  selected,
+  initialRow,
+  rowHeight,
+  viewportHeight,
+  fontSize,
+  onCentred,
+}: LocaleWheelProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const centred = useRef(Math.max(0, initialRow));
+  const latest = useRef(onCentred);
+  latest.current = onCentred;
+  const pad = (viewportHeight - rowHeight) / 2;
+
+  // Open at the chosen row without counting that as a choice.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the opening position
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = Math.max(0, initialRow) * rowHeight;
+  }, []);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onScroll = () => {
+      const row = Math.min(names.length - 1, Math.max(0, Math.round(el.scrollTop / rowHeight)));
+      if (row === centred.current) return;
+      centred.current = row;
+      latest.current(row);
+    };
+    el.addEventListener("scroll", onScroll, { passive: true });
+    return () => el.removeEventListener("scroll", onScroll);
+  }, [names.length, rowHeight]);
+
+  const band: CSSProperties = {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    top: pad,
+    height: rowHeight,
+    pointerEvents: "none",
+    ...assetBackground("assets/v2_image/01语言选中框.png"),
+  };
+
+  return (
+    <div style={{ position: "relative", height: viewportHeight }}>
+      <div style={band} />
+      <div
+        ref={scroller}
+        role="listbox"
+        tabIndex={0}
+        data-testid="locale-wheel"
+        style={{
+          height: viewportHeight,
+          overflowY: "scroll",
+          scrollSnapType: "y mandatory",
+          scrollbarWidth: "none",
+          overscrollBehavior: "contain",
+          boxSizing: "border-box",
+          paddingTop: pad,
+          paddingBottom: pad,
+          maskImage: "linear-gradient(transparent, #000 30%, #000 70%, transparent)",
+        }}
+      >
+        {names.map((name, i) => (
+          <div
+            key={name}
+            role="option"
+            aria-selected={i === selected}
+            tabIndex={-1}
+            onClick={() => scroller.current?.scrollTo({ top: i * rowHeight, behavior: "smooth" })}
+            onKeyDown={() => {}}
+            style={{
+              height: rowHeight,
+              lineHeight: `${rowHeight}px`,
+              textAlign: "center",
+              scrollSnapAlign: "center",
+              color: i === selected ? selectedColor : "#fff",
+              fontSize,
+              whiteSpace: "nowrap",
+            }}
+          >
+            {name}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

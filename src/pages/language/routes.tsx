@@ -1,0 +1,21 @@
+import type { RouteSpec } from "../../ui/navigator";
+import { HomePage } from "../home/HomePage";
+import { LanguageChangePage } from "./LanguageChangePage";
+import { PrivacyPolicyPage, type PrivacyPolicyPageProps } from "./PrivacyPolicyPage";
+
+export const HOME_ROUTE = "home";
+export const LANGUAGE_ROUTE = "language";
+/** The first-run agreement: neither a tap outside nor the back button closes it. */
+export const AGREEMENT_ROUTE = "agreement";
+
+export const homeRoute = (): RouteSpec => ({ name: HOME_ROUTE, build: () => <HomePage /> });
+
+export const languageRoute = (isFirstRun: boolean): RouteSpec => ({
+  name: LANGUAGE_ROUTE,
+  build: () => <LanguageChangePage isFirstRun={isFirstRun} />,
+});
+
+export const webPageRoute = (page: PrivacyPolicyPageProps): RouteSpec => ({
+  name: "webview",
+  build: () => <PrivacyPolicyPage {...page} />,
+});
