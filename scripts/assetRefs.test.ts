@@ -9,6 +9,10 @@ test.each([
   ['"assets/v2_image/" + name', []],
   ["`assets/v2_image/${name}.png`", []],
   ['"assets/v2_image/a.png", "assets/v2_image/a.png"', ["assets/v2_image/a.png"]],
+  ['/** A path such as "assets/v2_image/x.png". */', []],
+  ['// e.g. "assets/v2_image/x.png"\nconst u = "https://h/assets/a.png";', []],
+  ['const u = "//assets/v2_image/y.png"; // "assets/v2_image/z.png"', []],
+  ['const a = "a//b"; load("assets/v2_image/k.png");', ["assets/v2_image/k.png"]],
 ])("%s", (source, refs) => {
   expect(findAssetRefs(source)).toEqual(refs);
 });

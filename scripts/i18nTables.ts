@@ -1,4 +1,5 @@
 import { localeTags, SOURCE_TAG } from "../src/i18n/locales";
+import { withoutComments } from "./sourceFiles";
 
 /** The languages every source entry must carry (all tags but the source language). */
 export const targetTags = localeTags.filter((t) => t !== SOURCE_TAG);
@@ -67,7 +68,8 @@ const decodeEscapes = (s: string) => {
  * Keys the code looks up by literal: `ls("...")` (quotes or a plain template) and the literal
  * `data` of a `<TextWidget>`, which translates itself when its text is a key.
  */
-export function findKeyLiterals(source: string): string[] {
+export function findKeyLiterals(text: string): string[] {
+  const source = withoutComments(text);
   const found = new Set<string>();
   const lsCall = /\bls\(\s*(?:"((?:[^"\\\n]|\\.)*)"|'((?:[^'\\\n]|\\.)*)'|`([^`$\\]*)`)\s*[,)]/g;
   for (const m of source.matchAll(lsCall)) {
