@@ -1,4 +1,6 @@
 import { config } from "../config";
+import { type AppInfo, SimAppInfo } from "./appInfo/AppInfo";
+import { CapacitorAppInfo } from "./appInfo/CapacitorAppInfo";
 import { CapacitorExit } from "./exit/CapacitorExit";
 import type { ProcessExit } from "./exit/ProcessExit";
 import { CapacitorKeepAwake } from "./keepAwake/CapacitorKeepAwake";
@@ -27,6 +29,7 @@ export interface Platform {
   exit: ProcessExit;
   processInfo: ProcessInfo;
   permissions: Permissions;
+  appInfo: AppInfo;
 }
 
 let current: Platform | undefined;
@@ -51,5 +54,6 @@ export function createPlatform(): Platform {
     exit: new CapacitorExit(),
     processInfo: new NoProcessInfo(),
     permissions: config.devices === "sim" ? new MemoryPermissions() : new CapacitorPermissions(),
+    appInfo: config.devices === "sim" ? new SimAppInfo() : new CapacitorAppInfo(),
   };
 }

@@ -1,3 +1,4 @@
+import { SimAppInfo } from "./appInfo/AppInfo";
 import { RecordingExit } from "./exit/ProcessExit";
 import type { Platform } from "./index";
 import { SimKeepAwake } from "./keepAwake/KeepAwake";
@@ -17,6 +18,7 @@ export function simPlatform(overrides: Partial<Platform> = {}): Platform {
     exit: new RecordingExit(),
     processInfo: new NoProcessInfo(),
     permissions: new MemoryPermissions(),
+    appInfo: new SimAppInfo(),
     ...overrides,
   };
 }

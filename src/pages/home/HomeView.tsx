@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { ls } from "../../i18n/ls";
 import { argb } from "../../ui/ColorV2";
 import { assetBackground, ButtonWidget } from "../../ui/controls/ButtonWidget";
+import { getIcon } from "../../ui/controls/deviceActions";
 import { TapWidget } from "../../ui/controls/TapWidget";
 import { TextWidget } from "../../ui/controls/TextWidget";
 import { bareButton } from "../../ui/navigator";
@@ -12,9 +13,6 @@ import { appVersionText, softVersionText } from "./versionText";
 export const litColor = argb(0xff87d4f7);
 export const unlitColor = argb(0x80ffffff);
 const versionColor = argb(0xff5f7d98);
-
-/** The unlit form of a lit picture: "_on." becomes "_off.". */
-export const litIcon = (path: string, on: boolean): string => (on ? path : path.replaceAll("_on.", "_off."));
 
 export interface HomeViewProps {
   connected: boolean;
@@ -39,7 +37,7 @@ export function HomeView(props: HomeViewProps) {
     <div style={{ position: "absolute", inset: 0, overflow: "hidden" }} data-testid="home">
       <img
         alt=""
-        src={litIcon("assets/v2_image/mainpage/v2_mainpage_clock_on.png", connected)}
+        src={getIcon("assets/v2_image/mainpage/v2_mainpage_clock_on.png", connected)}
         data-lit={connected}
         data-testid="home-clock"
         style={{ position: "absolute", right: 0, top: h(46), width: h(199), height: h(313) }}
@@ -57,12 +55,12 @@ export function HomeView(props: HomeViewProps) {
       >
         <img
           alt=""
-          src={litIcon("assets/v2_image/mainpage/v2_home_logo_on.png", connected)}
+          src={getIcon("assets/v2_image/mainpage/v2_home_logo_on.png", connected)}
           style={{ width: w(94), height: w(40) }}
         />
         <img
           alt=""
-          src={litIcon("assets/v2_image/mainpage/v2_location_on.png", connected)}
+          src={getIcon("assets/v2_image/mainpage/v2_location_on.png", connected)}
           style={{ width: w(24), height: w(24) }}
         />
         <TextWidget
@@ -97,7 +95,7 @@ export function HomeView(props: HomeViewProps) {
           <ButtonWidget
             width={w(138)}
             height={w(40)}
-            image={litIcon("assets/v2_image/mainpage/v2_btn_bg_on.png", connected)}
+            image={getIcon("assets/v2_image/mainpage/v2_btn_bg_on.png", connected)}
             onPressed={props.onPersonal}
             child={<TextWidget data="车友管理" fontSize={14} color={stateColor} maxLines={1} />}
           />
@@ -155,7 +153,7 @@ function FeatureButton({ item, lit, onPress }: { item: FeatureItem; lit: boolean
     flexDirection: "column",
     alignItems: "center",
     justifyContent: "flex-end",
-    ...assetBackground(litIcon(item.icon, lit), "none", "top center"),
+    ...assetBackground(getIcon(item.icon, lit), "none", "top center"),
     backgroundSize: `${w(item.width)}px ${w(item.height)}px`,
   };
   return (

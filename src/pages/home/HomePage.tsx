@@ -1,0 +1,177 @@
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { config } from "../../config";
+import { Disposer } from "../../core/timers";
+import { ls } from "../../i18n/ls";
+import { SpUtil } from "../../platform/preferences/SpUtil";
+import { User } from "../../state/User";
+import { type AppState, useAppState, useListenable } from "../../ui/appState";
+import { MainPageMenu } from "../../ui/controls/MainPageMenu";
+import { PageBaseV2 } from "../../ui/frames/PageBaseV2";
+import { type Navigator, type RouteSpec, useNavigator, useRouteAware } from "../../ui/navigator";
+import { myShowToast } from "../../ui/toast";
+import { showFindCarTextFieldAlertDialog } from "../../ui/utilsV2/FindCarPhoneDialog";
+import { Acc100PageV2 } from "../acc100/Acc100PageV2";
+import { AssembleTeamV2 } from "../assemble_team/AssembleTeamV2";
+import { FindCarPageV2 } from "../find_car/FindCarPageV2";
+import { PrivacyPolicyPage, PrivacyPolicyPages } from "../language/PrivacyPolicyPage";
+import { PersonalInfoPage } from "../personal/PersonalInfoPage";
+import { QuickRunPageV2 } from "../quick_run/QuickRunPageV2";
+import { ReachInTimeV2 } from "../reach_in_time/ReachInTimeV2";
+import { SameRoadPageV2 } from "../same_road/SameRoadPageV2";
+import { FIND_CAR_INDEX, featureRule, findCarRule, phoneAnswerMatches } from "./featureRule";
+import type { HomeController } from "./HomeController";
+import { HomeView } from "./HomeView";
+import { createHomeController, type HomeLinkView, homeLink } from "./homeWiring";
+import { placeText } from "./placeText";
+
+export const FIND_CAR_PWD_KEY = "RequiresVerifyFindCarPwd";
+
+const featurePages: readonly { name: string; page: () => ReactNode }[] = [
+  { name: "sameRoad", page: () => <SameRoadPageV2 /> },
+  { name: "reachInTime", page: () => <ReachInTimeV2 /> },
+  { name: "acc100", page: () => <Acc100PageV2 /> },
+  { name: "quickRun", page: () => <QuickRunPageV2 /> },
+  { name: "assembleTeam", page: () => <AssembleTeamV2 /> },
+  { name: "findCar", page: () => <FindCarPageV2 /> },
+];
+
+const pageRoute = (name: string, build: () => ReactNode): RouteSpec => ({ name, build });
+
+/** City and country of the latest fix; the page follows them without rebuilding on every fix. */
+function usePlace(app: AppState): { city: string; country: string } {
+  const loc = app.locationData as unknown as { city?: string; country?: string };
+  const key = useSyncExternalStore(
+    (cb) => app.locationData.addListener(cb),
+    () => `${loc.city ?? ""}\u0000${loc.country ?? ""}`,
+  );
+  const [city = "", country = ""] = key.split("\u0000");
+  return { city, country };
+}
+
+function useController(home: HomeController | null): void {
+  useSyncExternalStore(
+    (cb) => (home ? home.addListener(cb) : () => {}),
+    () => home?.version ?? -1,
+  );
+}
+
+/** The home page: the clock, its device menu, the place, and the feature menu. */
+export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: ReactNode } = {}) {
+  const app = useAppState();
+  const nav = useNavigator();
+  useListenable(app.bluetoothManager);
+  useListenable(app.zelvanState);
+  useListenable(app.settings);
+  const user = useListenable(app.user);
+  const place = usePlace(app);
+  const link: HomeLinkView = homeLink(app);
+  const connected = link.connected;
+
+  const [home, setHome] = useState<HomeController | null>(null);
+  useController(home);
+  const timers = useRef<Disposer | null>(null);
+  useEffect(() => {
+    const pageTimers = new Disposer();
+    timers.current = pageTimers;
+    const controller = createHomeController(app, nav);
+    setHome(controller);
+    controller.start();
+    return () => {
+      pageTimers.dispose();
+      controller.dispose();
+    };
+  }, [app, nav]);
+
+  // Reported on a change of the clock's state or of the account, not on every render.
+  const userId = user.userId;
+  useEffect(() => {
+    if (!home) return;
+    home.setOnline(connected);
+    home.setStartLocation(connected);
+  }, [home, connected, userId]);
+  useEffect(() => {
+    home?.reportPlace(place.city, place.country);
+  }, [home, place.city, place.country, userId]);
+
+  useRouteAware({ didPopNext: () => home?.didPopNext() });
+
+  const after = (ms: number, fn: () => void) => timers.current?.after(ms, fn);
+  const askForClock = () => {
+    myShowToast(ls("选取您的星轨仪"));
+    after(100, () => link.tryConnectLastDevice(nav));
+  };
+  const openFeature = (index: number) => {
+    const f = featurePages[index];
+    if (f) void nav.push(pageRoute(f.name, f.page));
+  };
+  const openFindCar = () => openFeature(FIND_CAR_INDEX);
+  const remember = (value: string) => {
+    SpUtil.setString(FIND_CAR_PWD_KEY, value).catch(() => {});
+  };
+
+  const findCar = () => {
+    const phone = user.phone;
+    const decision = findCarRule({ connected, stored: SpUtil.getString(FIND_CAR_PWD_KEY), phone });
+    switch (decision.kind) {
+      case "openAndClear":
+        openFindCar();
+        remember("");
+        break;
+      case "open":
+        openFindCar();
+        break;
+      case "clear":
+        remember("");
+        break;
+      case "ask":
+        void showFindCarTextFieldAlertDialog(
+          (text) => {
+            if (!phoneAnswerMatches(text, User.currentUser.phone)) return;
+            remember(text);
+            after(500, openFindCar);
+          },
+          { navigator: nav },
+        );
+        break;
+    }
+  };
+
+  const onItemPress = (index: number) => {
+    const decision = featureRule(index, { connected, hasAccount: User.hasAccount });
+    if (decision.kind === "open") openFeature(index);
+    else if (decision.kind === "findCar") findCar();
+    else askForClock();
+  };
+
+  const zs = app.zelvanState as unknown as { softVersionHigh?: string; softVersionLow?: string };
+  const canTouch = home?.canTouch ?? true;
+  return (
+    <PageBaseV2
+      isMain
+      builder={() => (
+        <div style={{ position: "absolute", inset: 0, pointerEvents: canTouch ? undefined : "none" }}>
+          <HomeView
+            connected={connected}
+            appVersion={home?.appVersion ?? "*"}
+            softVersionHigh={zs.softVersionHigh ?? "00"}
+            softVersionLow={zs.softVersionLow ?? "0"}
+            placeText={placeText(place.city, place.country)}
+            registrationNumber={config.registrationNumber}
+            deviceMenu={deviceMenu}
+            onItemPress={onItemPress}
+            onPersonal={() => {
+              if (User.hasAccount) void nav.push(pageRoute("personal", () => <PersonalInfoPage />));
+              else myShowToast(ls("选取您的星轨仪"));
+            }}
+            onPrivacy={() => {
+              const page = PrivacyPolicyPages.privacyPolicyPage();
+              void nav.push(pageRoute("webview", () => <PrivacyPolicyPage {...page} />));
+            }}
+          />
+        </div>
+      )}
+    />
+  );
+}
+
+export type { Navigator };

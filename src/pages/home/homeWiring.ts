@@ -1,0 +1,141 @@
+import { getCyhList, setInfo } from "../../api/Customer";
+import { peerExit, setPeer } from "../../api/Peer";
+import { log } from "../../core/log";
+import { after } from "../../core/timers";
+import { ls } from "../../i18n/ls";
+import { platform } from "../../platform";
+import { SimSystemChrome } from "../../platform/systemChrome/SystemChrome";
+import { initSDK } from "../../state/initSDK";
+import { LifecycleEventHandler } from "../../state/LifecycleEventHandler";
+import { User } from "../../state/User";
+import type { AppState } from "../../ui/appState";
+import { deviceActions } from "../../ui/controls/deviceActions";
+import { showConfirmAlertDialog } from "../../ui/dialogs/showConfirmAlertDialog";
+import type { Navigator } from "../../ui/navigator";
+import { requestLocationPermission } from "../../ui/permissions";
+import { myShowToast } from "../../ui/toast";
+import { cyhList_yltx } from "../../ui/utilsV2/cyhList";
+import { setOnline } from "../../ui/utilsV2/setOnline";
+import { HomeController, type HomeDeps } from "./HomeController";
+
+export const STORE_APP_VERSION_KEY = "StoreAppVersion";
+
+/** The link as the home page's own view needs it. */
+export interface HomeLinkView {
+  readonly connected: boolean;
+  /** Tries the last clock; the scan dialog when it is not around. */
+  tryConnectLastDevice(nav: Navigator): void;
+}
+
+type LinkShape = {
+  device?: unknown;
+  scanLastDevice?(): void;
+  disconnect?(): Promise<void>;
+  tryConnectLastDevice?(onNotFound: () => void): void;
+  zelvanController?: { startSetBackLightTimer(): void } | null;
+};
+
+const linkOf = (app: AppState) => app.bluetoothManager as unknown as LinkShape;
+
+export function homeLink(app: AppState): HomeLinkView {
+  const bm = linkOf(app);
+  return {
+    connected: bm.device != null,
+    tryConnectLastDevice: () => bm.tryConnectLastDevice?.(() => deviceActions().openScanDialog()),
+  };
+}
+
+/** The screen is in landscape: on the stand-in, as the last request asked. */
+async function isLandscape(): Promise<boolean> {
+  const chrome = platform().systemChrome;
+  if (chrome instanceof SimSystemChrome) return chrome.orientations.some((o) => o.startsWith("landscape"));
+  return typeof window !== "undefined" && window.innerWidth > window.innerHeight;
+}
+
+const dataOf = async (reply: Promise<{ data: unknown }>) => (await reply).data;
+
+/** The home page's work over the shared objects and the platform. */
+export function createHomeController(app: AppState, nav: Navigator): HomeController {
+  const p = platform();
+  const bm = linkOf(app);
+  const zs = app.zelvanState as unknown as { battery?: number; isShowBatteryToLow?: boolean };
+  const deps: HomeDeps = {
+    os: p.appInfo.os,
+    link: {
+      get connected() {
+        return bm.device != null;
+      },
+      restartNightLightTimer: () => bm.zelvanController?.startSetBackLightTimer(),
+      scanLastDevice: () => bm.scanLastDevice?.(),
+      disconnect: async () => bm.disconnect?.(),
+    },
+    server: {
+      getCyhList: (id) => dataOf(getCyhList({ id })),
+      setPeer: (form) => dataOf(setPeer(form)),
+      peerExit: (cid) => dataOf(peerExit({ cid })),
+      setPlace: (form) => dataOf(setInfo(form)),
+      setOnline,
+    },
+    location: {
+      permissionGranted: async () => (await p.permissions.check("location")) === "granted",
+      requestPermission: () => requestLocationPermission({ navigator: nav }),
+      enableBackgroundLocation: async () => {},
+      startLocation: async () => {},
+      stopLocation: () => {},
+      findCarPageClosed: () => true,
+    },
+    battery: {
+      get battery() {
+        return zs.battery ?? 0;
+      },
+      get isShowBatteryToLow() {
+        return zs.isShowBatteryToLow ?? false;
+      },
+      set isShowBatteryToLow(v: boolean) {
+        zs.isShowBatteryToLow = v;
+      },
+    },
+    screen: {
+      keepAwake: (on) => void (on ? p.keepAwake.keepOn() : p.keepAwake.allowSleep()).catch(() => {}),
+      isLandscape,
+      portraitWithBars: async () => {
+        await p.systemChrome.setEnabledSystemBars({ top: true, bottom: true });
+        await p.systemChrome.setPreferredOrientations(["portraitUp"]);
+      },
+    },
+    clubs: cyhList_yltx,
+    userId: () => User.currentUser.userId,
+    hasAccount: () => User.hasAccount,
+    appVersion: () => p.appInfo.version(),
+    store: {
+      lookup: () => p.appInfo.storeLookup(),
+      storedVersion: () => p.preferences.getString(STORE_APP_VERSION_KEY),
+      storeVersion: (v) => void p.preferences.setString(STORE_APP_VERSION_KEY, v).catch(() => {}),
+      // The store's own texts, shown as the store gives them.
+      offerUpdate: (version, notes) =>
+        void showConfirmAlertDialog("更新提示", {
+          msg: `${version}\n${notes}`,
+          lButton: "去更新",
+          lBlock: () => void p.appInfo.openStorePage().catch(() => {}),
+          rButton: "下次更新",
+          rBlock: () => {},
+          navigator: nav,
+        }),
+    },
+    onLifecycle: (resume, suspend) =>
+      new LifecycleEventHandler({ resumeCallBack: resume, suspendingCallBack: suspend }).register(
+        p.lifecycle,
+      ),
+    onBluetoothEvent: () => () => {},
+    onClockEvent: () => () => {},
+    tipLowBattery: (onConfirm) => {
+      myShowToast(ls("电量过低"));
+      after(0, () => void onConfirm);
+    },
+    startServices: () => {
+      initSDK().catch((e) => log(`initSDK: ${String(e)}`));
+    },
+    log,
+  };
+  return new HomeController(deps);
+}
