@@ -48,3 +48,14 @@ export function identityHash(o: object): number {
   }
   return h;
 }
+
+let currentLink: ClockLink | undefined;
+
+/** The process's one link object registers itself here when it is made. */
+export function setCurrentClockLink(link: ClockLink): void {
+  currentLink = link;
+}
+
+export function currentClockLink(): ClockLink | undefined {
+  return currentLink;
+}

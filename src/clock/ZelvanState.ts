@@ -1,4 +1,34 @@
 import { ChangeNotifier } from "../core/ChangeNotifier";
+import { type EventBus, eventBus } from "../core/eventBus";
+import { ClockEvent } from "./ClockEvent";
 
-/** The clock's battery, software versions and the low-battery-tip flag. */
-export class ZelvanState extends ChangeNotifier {}
+/** The clock's battery, software versions and the low-battery-tip flag. Kept across disconnects. */
+export class ZelvanState extends ChangeNotifier {
+  /** The one state object, for the clock controller; set by the constructor. */
+  static currentZelvanState: ZelvanState | undefined;
+
+  private _battery = 0;
+  /** First software-version byte in decimal, two digits. */
+  softVersionHigh = "00";
+  /** Second software-version byte; one digit until the clock has told it. */
+  softVersionLow = "0";
+  /** The low-battery tip is showing. */
+  isShowBatteryToLow = false;
+
+  constructor(private readonly bus: EventBus = eventBus) {
+    super();
+    ZelvanState.currentZelvanState = this;
+  }
+
+  /** Percent, 0-100. */
+  get battery(): number {
+    return this._battery;
+  }
+
+  /** Every set counts, the same value again included: listeners learn that the clock reported. */
+  set battery(value: number) {
+    this._battery = value;
+    this.bus.fire(new ClockEvent());
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,2 @@
+/** Fired on the app-wide event bus whenever a battery value of the clock was set. */
+export class ClockEvent {}
