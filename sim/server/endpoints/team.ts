@@ -1,3 +1,193 @@
-import type { EndpointTable } from "../endpoint";
+import { caller, type EndpointTable, fail, num, ok } from "../endpoint";
+import type { SimTeam, SimUser, World } from "../world";
+import { storeUpload } from "./customer";
 
-export const teamEndpoints: EndpointTable = {};
+const teamOf = (world: World, id: string | undefined) => world.teams.get(id ?? "");
+
+/** Straight-line distance in metres, good enough for the arrival check near a destination. */
+export function metresBetween(lat1: number, log1: number, lat2: number, log2: number): number {
+  const r = 6371000;
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLog = (log2 - log1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLog / 2) ** 2;
+  return 2 * r * Math.asin(Math.sqrt(a));
+}
+
+/** Within this distance of the destination a member counts as arrived. */
+export const ARRIVAL_RADIUS_M = 200;
+
+function invitation(team: SimTeam, from: SimUser): Record<string, string> {
+  const f = team.fields;
+  return {
+    cid: from.id,
+    type: "1",
+    name: from.name,
+    img: from.img,
+    type_id: team.id,
+    team_title: f.title ?? "",
+    team_overview: f.overview ?? "",
+    create_time: f.create_time ?? "",
+    team_time: f.time ?? "",
+    team_lat: f.lat ?? "",
+    team_log: f.log ?? "",
+    team_address: f.address ?? "",
+    team_str_lat: f.str_lat ?? "",
+    team_str_log: f.str_log ?? "",
+    team_str_address: f.str_address ?? "",
+  };
+}
+
+export const teamEndpoints: EndpointTable = {
+  "Team/get_msg.html": (ctx) => {
+    const u = caller(ctx);
+    if (!u) return fail("用户不存在", { data: [] });
+    const data = ctx.world.inbox.filter((m) => m.to === u.id).map(({ to: _to, ...m }) => m);
+    return ok({ data });
+  },
+
+  // The find-car page tests this "code" as the number 1.
+  "Team/del_msg.html": (ctx) => {
+    const id = ctx.field("id") ?? "";
+    const before = ctx.world.inbox.length;
+    ctx.world.inbox = ctx.world.inbox.filter((m) => m.id !== id);
+    return ctx.world.inbox.length < before ? { code: 1, msg: "删除成功" } : { code: 0, msg: "消息不存在" };
+  },
+
+  "Team/team_exit.html": (ctx) => {
+    const u = caller(ctx);
+    const team = teamOf(ctx.world, ctx.field("team_id"));
+    if (!u || !team?.members.delete(u.id)) return fail("不在该车队");
+    return ok({}, "已退出车队");
+  },
+
+  // The app tests this "code" as the number 1.
+  "Team/team_join.html": (ctx) => {
+    const u = caller(ctx);
+    const team = teamOf(ctx.world, ctx.field("team_id"));
+    if (!u || !team) return { code: 0, msg: "车队不存在" };
+    if (!team.members.has(u.id)) team.members.set(u.id, { departure: "", arrived: false });
+    return { code: 1, msg: "加入成功" };
+  },
+
+  "Team/get_team_customer.html": (ctx) => {
+    const u = caller(ctx);
+    const team = teamOf(ctx.world, ctx.field("team_id"));
+    if (!u || !team) return fail("车队不存在", { data: [] });
+    const lat = num(ctx.field("lat"), Number.NaN);
+    const log = num(ctx.field("log"), Number.NaN);
+    if (Number.isFinite(lat) && Number.isFinite(log)) {
+      u.position = {
+        lat,
+        log,
+        address: u.position?.address ?? "",
+        speed: u.position?.speed ?? 0,
+        at: Date.now(),
+      };
+    }
+    const data = [...team.members].flatMap(([id, m]) => {
+      const member = ctx.world.users.get(id);
+      if (!member) return [];
+      const p = member.position;
+      return [
+        {
+          id,
+          img: member.img,
+          name: member.name,
+          log: p ? String(p.log) : "",
+          lat: p ? String(p.lat) : "",
+          is_arrive: m.arrived ? 1 : 0,
+          c_speed: p ? String(p.speed) : "0",
+          departure_time: m.departure,
+        },
+      ];
+    });
+    return ok({ data });
+  },
+
+  "Team/team_apple.html": (ctx) => {
+    const u = caller(ctx);
+    if (!u) return fail("用户不存在");
+    const keys = [
+      "title",
+      "overview",
+      "img",
+      "time",
+      "address",
+      "log",
+      "lat",
+      "str_address",
+      "str_log",
+      "str_lat",
+    ];
+    const fields: Record<string, string> = {};
+    for (const k of keys) {
+      const v = ctx.field(k);
+      if (v !== undefined) fields[k] = v;
+    }
+    if (!fields.title || !fields.address) return fail("请填写完整");
+    fields.create_time = new Date().toISOString().slice(0, 19).replace("T", " ");
+    const team: SimTeam = { id: ctx.world.newId(), creator: u.id, fields, members: new Map() };
+    team.members.set(u.id, { departure: "", arrived: false });
+    ctx.world.teams.set(team.id, team);
+    return ok({ id: team.id }, "创建成功");
+  },
+
+  "Team/upload.html": (ctx) => {
+    const file = ctx.file("file");
+    if (!file || file.bytes.length === 0) return fail("没有文件");
+    return ok({ src: ctx.urlOf(`/Api/uploads/${storeUpload(ctx.world, file)}`) });
+  },
+
+  "Team/set_departure_time.html": (ctx) => {
+    const u = caller(ctx);
+    const member = u && teamOf(ctx.world, ctx.field("team_id"))?.members.get(u.id);
+    if (!member) return fail("不在该车队");
+    member.departure = ctx.field("departure_time") ?? "";
+    return ok();
+  },
+
+  "Team/post_msg.html": (ctx) => {
+    const u = caller(ctx);
+    const team = teamOf(ctx.world, ctx.field("id"));
+    if (!u || !team) return fail("车队不存在");
+    const to = ctx.world.targets(u.id, ctx.field("type"), ctx.field("id_list"), ctx.field("cyh_name_list"));
+    if (to.length === 0) return fail("没有可邀请的用户");
+    for (const t of to) ctx.world.send({ ...invitation(team, u), to: t } as never);
+    return ok({}, "邀请已发送");
+  },
+
+  "Team/get_team_info.html": (ctx) => {
+    const team = teamOf(ctx.world, ctx.field("team_id"));
+    if (!team) return fail("车队不存在");
+    return ok({ data: { id: team.id, cid: team.creator, ...team.fields, img: team.fields.img ?? "" } });
+  },
+
+  // "is_arrive" is tested as the number 1.
+  "Team/is_arrive.html": (ctx) => {
+    const u = caller(ctx);
+    const team = teamOf(ctx.world, ctx.field("team_id"));
+    const member = u && team?.members.get(u.id);
+    if (!team || !member) return { code: "0", is_arrive: 0, msg: "不在该车队" };
+    const d = metresBetween(
+      num(ctx.field("lat")),
+      num(ctx.field("log")),
+      num(team.fields.lat),
+      num(team.fields.log),
+    );
+    if (d > ARRIVAL_RADIUS_M) return { code: "1", is_arrive: 0, msg: "尚未到达" };
+    member.arrived = true;
+    return { code: "1", is_arrive: 1, msg: "已到达目的地" };
+  },
+
+  "Team/get_arrive_msg.html": (ctx) => {
+    const team = teamOf(ctx.world, ctx.field("team_id"));
+    if (!team) return fail("车队不存在", { data: [] });
+    const data = [...team.members].map(([id, m]) => ({
+      id,
+      name: ctx.world.users.get(id)?.name ?? "",
+      is_arrive: m.arrived ? 1 : 0,
+    }));
+    return ok({ data });
+  },
+};
