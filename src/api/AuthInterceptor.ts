@@ -24,7 +24,7 @@ export class AuthInterceptor {
       response.data = JSON.parse(body);
       return response;
     } catch (cause) {
-      showToast(ls(BAD_REPLY), { dismissOtherToast: true });
+      showToast(ls("请求失败"), { dismissOtherToast: true });
       throw new ApiError("other", BAD_REPLY, { cause });
     }
   }

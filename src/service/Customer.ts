@@ -42,7 +42,7 @@ export async function login(no: string): Promise<void> {
     User.currentUser.userId = id ?? undefined;
   } catch (e) {
     logE(`${LOGIN_FAILED} ${String(e)}`);
-    showToast(ls(LOGIN_FAILED), { dismissOtherToast: true });
+    showToast(ls("登陆失败"), { dismissOtherToast: true });
     return;
   }
   await updateInfo();
