@@ -55,23 +55,26 @@ describe("ScreenScaleProvider", () => {
     expect([w(1), h(1), r(1), sp(1), px(1)]).toEqual([2, 0.5, 0.5, 2, 1]);
   });
 
-  it("lets a landscape page re-initialise scaling while it is shown, then restores the root's", () => {
+  it("lets a landscape page govern every size while it is shown, then restores the root's", () => {
     resize(812, 375);
-    const { rerender } = render(
+    const app = (landscapePage: boolean) => (
       <ScreenScaleProvider>
-        <ScreenScaleProvider design={landscapeDesignSize}>
-          <Probe id="inner" />
-        </ScreenScaleProvider>
-      </ScreenScaleProvider>,
+        {landscapePage && (
+          <ScreenScaleProvider design={landscapeDesignSize}>
+            <Probe id="page" />
+          </ScreenScaleProvider>
+        )}
+        {/* A dialog on the root navigator sits beside the page, not inside it. */}
+        <Probe id="dialog" />
+      </ScreenScaleProvider>
     );
-    expect(screen.getByTestId("inner").textContent).toBe("100 100 100");
-    rerender(
-      <ScreenScaleProvider>
-        <Probe id="outer" />
-      </ScreenScaleProvider>,
-    );
+    const { rerender } = render(app(true));
+    expect(screen.getByTestId("page").textContent).toBe("100 100 100");
+    expect(screen.getByTestId("dialog").textContent).toBe("100 100 100");
+    rerender(app(false));
     // The root keeps the portrait design on a landscape screen: widths stretch, heights shrink.
-    expect(w(375)).toBeCloseTo(812);
-    expect(h(812)).toBeCloseTo(375);
+    const [pw, ph] = screen.getByTestId("dialog").textContent!.split(" ").map(Number);
+    expect(pw).toBeCloseTo(216.53, 1);
+    expect(ph).toBeCloseTo(46.18, 1);
   });
 });

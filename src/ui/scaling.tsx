@@ -1,12 +1,4 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-} from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from "react";
 
 export interface Size {
   width: number;
@@ -46,11 +38,14 @@ function windowSize(): Size {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 
-// The innermost mounted provider governs the module-level helpers, as a landscape page re-initialises
-// scaling while it is shown; when it goes, the one below takes over again.
+// The innermost mounted provider governs every size in the app, dialogs on the root navigator
+// included, as a landscape page re-initialises scaling while it is shown; when it goes, the one
+// below takes over again.
 const active: { id: number; scale: ScreenScale }[] = [];
 let fallback = new ScreenScale(windowSize(), portraitDesignSize);
 let nextId = 1;
+const listeners = new Set<() => void>();
+let published: ScreenScale | undefined;
 
 function register(id: number, scale: ScreenScale): void {
   const entry = active.find((a) => a.id === id);
@@ -58,8 +53,26 @@ function register(id: number, scale: ScreenScale): void {
   else active.push({ id, scale });
 }
 
+function unregister(id: number): void {
+  const i = active.findIndex((a) => a.id === id);
+  if (i >= 0) active.splice(i, 1);
+}
+
 function current(): ScreenScale {
   return active[active.length - 1]?.scale ?? fallback;
+}
+
+/** Tells the components that size themselves when the governing scale changed. */
+function publish(): void {
+  const now = current();
+  if (now === published) return;
+  published = now;
+  for (const l of [...listeners]) l();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 export const w = (n: number): number => current().w(n);
@@ -71,13 +84,12 @@ export const px = (n: number): number => n;
 /** The scale outside any provider (tests, code that runs before the root). */
 export function setDefaultScreenScale(screen: Size, design: Size = portraitDesignSize): void {
   fallback = new ScreenScale(screen, design);
+  publish();
 }
 
-const ScaleContext = createContext<ScreenScale | null>(null);
-
-/** The nearest provider's scale; components that size themselves with it rebuild on resize. */
+/** The governing scale; the caller rebuilds whenever it changes (resize, a landscape page). */
 export function useScreenScale(): ScreenScale {
-  return useContext(ScaleContext) ?? current();
+  return useSyncExternalStore(subscribe, current, current);
 }
 
 /** Sets up scaling on `design`, recomputed whenever the window changes size. */
@@ -107,16 +119,20 @@ export function ScreenScaleProvider({
     };
   }, []);
 
-  // Registered while rendering, so children built in this same pass already read the new factors.
+  // Registered while rendering, so children built in this same pass already read the new factors;
+  // the others are told after commit.
   register(id, scale);
-  useLayoutEffect(() => register(id, scale), [id, scale]);
+  useLayoutEffect(() => {
+    register(id, scale);
+    publish();
+  }, [id, scale]);
   useLayoutEffect(
     () => () => {
-      const i = active.findIndex((a) => a.id === id);
-      if (i >= 0) active.splice(i, 1);
+      unregister(id);
+      publish();
     },
     [id],
   );
 
-  return <ScaleContext.Provider value={scale}>{children}</ScaleContext.Provider>;
+  return <>{children}</>;
 }
