@@ -177,7 +177,14 @@ export class ApiStandIn {
     if (req.method === "GET" && path.startsWith("uploads/")) {
       const f = this.world.files.get(path.slice("uploads/".length));
       if (!f) sendJson(res, 404, { code: "0", msg: "no such file" });
-      else res.writeHead(200, { "content-type": f.type || "application/octet-stream" }).end(f.bytes);
+      // Only images are served as what they claim to be: an upload must not become a page of this origin.
+      else
+        res
+          .writeHead(200, {
+            "content-type": /^image\/(png|jpeg|gif|webp)$/.test(f.type) ? f.type : "application/octet-stream",
+            "x-content-type-options": "nosniff",
+          })
+          .end(f.bytes);
       return true;
     }
 
