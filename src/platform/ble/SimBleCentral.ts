@@ -16,7 +16,7 @@ import {
 
 /** The byte pipe of a simulated clock: what the app writes goes in, notifications come out. */
 export interface SimClockTransport {
-  write(bytes: Uint8Array): void;
+  write(bytes: Uint8Array): void | Promise<void>;
   onNotify(listener: (bytes: Uint8Array) => void): () => void;
 }
 
@@ -297,7 +297,7 @@ export class SimBleCentral implements BleCentral {
       value: value.slice(),
       withoutResponse: options.withoutResponse,
     });
-    p.opts.clock?.write(value.slice());
+    await p.opts.clock?.write(value.slice());
   }
 
   async startNotifications(device: BleDevice, service: string, characteristic: string): Promise<void> {
