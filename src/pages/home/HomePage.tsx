@@ -84,11 +84,13 @@ export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: React
 
   // Reported on a change of the clock's state or of the account, not on every render.
   const userId = user.userId;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the controller reads the account itself
   useEffect(() => {
     if (!home) return;
     home.setOnline(connected);
     home.setStartLocation(connected);
   }, [home, connected, userId]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the controller reads the account itself
   useEffect(() => {
     home?.reportPlace(place.city, place.country);
   }, [home, place.city, place.country, userId]);

@@ -1,0 +1,215 @@
+// @vitest-environment-options {"url": "http://127.0.0.1:38417/"}
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type LocalServer, startLocalServer } from "../../../sim/server/index";
+import type { BluetoothManager } from "../../clock/BluetoothManager";
+import { ZelvanState } from "../../clock/ZelvanState";
+import { ChangeNotifier } from "../../core/ChangeNotifier";
+import { toastHistory } from "../../core/toastSink";
+import { installPlatform } from "../../platform";
+import { MemoryPreferences } from "../../platform/preferences/Preferences";
+import { SpUtil } from "../../platform/preferences/SpUtil";
+import { simPlatform } from "../../platform/simPlatform";
+import { FocusNoteManager } from "../../state/FocusNoteManager";
+import { LocaleModel } from "../../state/LocaleModel";
+import { LocationData } from "../../state/LocationData";
+import { Settings } from "../../state/Settings";
+import { User } from "../../state/User";
+import { type AppState, AppStateContext } from "../../ui/appState";
+import { setDeviceActions } from "../../ui/controls/deviceActions";
+import { Navigator, NavigatorView, setRootNavigator } from "../../ui/navigator";
+import { FIND_CAR_PWD_KEY, HomePage } from "./HomePage";
+
+/** The link as the home page sees it: a clock or none, and the try of the last clock. */
+class StandInLink extends ChangeNotifier {
+  device: { name: string } | undefined;
+  tries = 0;
+  tryConnectLastDevice(onNotFound: () => void) {
+    this.tries++;
+    if (!this.device) onNotFound();
+  }
+  scanLastDevice() {}
+  async disconnect() {}
+}
+
+const PHONE = "13800000000";
+
+async function mount(opts: { clock?: boolean; account?: boolean; stored?: string } = {}) {
+  const prefs = new MemoryPreferences(opts.stored === undefined ? {} : { [FIND_CAR_PWD_KEY]: opts.stored });
+  installPlatform(simPlatform({ preferences: prefs }));
+  await SpUtil.init(prefs);
+  const link = new StandInLink();
+  if (opts.clock) link.device = { name: "ZV-0001" };
+  const user = new User({ isNew: true });
+  await act(async () => {});
+  if (opts.account ?? true) user.userId = "1001";
+  user.phone = PHONE;
+  const app: AppState = {
+    bluetoothManager: link as unknown as BluetoothManager,
+    settings: new Settings(prefs),
+    zelvanState: new ZelvanState(),
+    user,
+    localeModel: new LocaleModel(prefs),
+    locationData: new LocationData(),
+    focusNoteManager: new FocusNoteManager(),
+  };
+  const scans: string[] = [];
+  setDeviceActions({ openScanDialog: () => scans.push("scan") });
+  const nav = new Navigator({ observers: [] });
+  setRootNavigator(nav);
+  nav.push({ name: "home", build: () => <HomePage deviceMenu={null} /> });
+  render(
+    <AppStateContext.Provider value={app}>
+      <NavigatorView navigator={nav} />
+    </AppStateContext.Provider>,
+  );
+  await act(async () => {});
+  const routes = () => nav.routes.map((r) => r.name);
+  const tap = async (label: string) => {
+    fireEvent.click(screen.getByText(label));
+    await act(async () => {});
+  };
+  const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  return { app, link, prefs, scans, routes, tap, wait };
+}
+
+// The page talks to the local API stand-in on this document's own origin.
+let server: LocalServer;
+beforeAll(async () => {
+  server = await startLocalServer({ port: 38417, host: "127.0.0.1" });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.api.reset();
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  toastHistory.length = 0;
+});
+afterEach(async () => {
+  // Unmount while the server still answers the page's last reports.
+  cleanup();
+  vi.useRealTimers();
+  await new Promise((r) => setTimeout(r, 50));
+});
+
+/** Lets real HTTP round trips finish while the page's timers stay fake. */
+async function untilServer(done: () => boolean) {
+  for (let i = 0; i < 200 && !done(); i++) {
+    await act(() => new Promise<void>((r) => setImmediate(r)));
+  }
+}
+
+describe("feature menu", () => {
+  it("asks for the clock and opens the scan dialog 100 ms later", async () => {
+    const h = await mount({ clock: false });
+    await h.tap("飙车竞技场");
+    expect(toastHistory).toEqual(["选取您的星轨仪"]);
+    expect(h.scans).toEqual([]);
+    await h.wait(100);
+    expect(h.scans).toEqual(["scan"]);
+    expect(h.routes()).toEqual(["home"]);
+  });
+
+  it("opens nothing with a clock but without an account", async () => {
+    const h = await mount({ clock: true, account: false });
+    await h.tap("一路同行");
+    await h.wait(100);
+    expect(toastHistory).toEqual(["选取您的星轨仪"]);
+    expect(h.link.tries).toBe(1);
+    expect(h.scans).toEqual([]);
+    expect(h.routes()).toEqual(["home"]);
+  });
+
+  it("opens the feature with a clock and an account", async () => {
+    const h = await mount({ clock: true });
+    await h.tap("飙车竞技场");
+    expect(h.routes()).toEqual(["home", "quickRun"]);
+    expect(toastHistory).toEqual([]);
+  });
+
+  it("shows the versions before the clock has reported", async () => {
+    await mount();
+    expect(screen.getByTestId("versions").textContent).toBe("ZV-APP2010ZV-SW000");
+  });
+
+  it("keeps the personal page for users with an account", async () => {
+    const h = await mount({ account: false });
+    await h.tap("车友管理");
+    expect(toastHistory).toEqual(["选取您的星轨仪"]);
+    expect(h.routes()).toEqual(["home"]);
+  });
+});
+
+describe("travel together and car clubs", () => {
+  const fields = (path: string) => server.api.requestsTo(path).map((r) => Object.fromEntries(r.fields));
+
+  it("reports the clock and shares the clubs, and ends both when it goes", async () => {
+    const h = await mount({ clock: true });
+    await untilServer(() => fields("Peer/set_peer.html").length > 0);
+    expect(fields("Customer/is_online.html")).toEqual([{ cid: "1001", type: "3", online_status: "1" }]);
+    expect(fields("Customer/get_cyh_list.html")).toEqual([{ id: "1001" }]);
+    const [share] = fields("Peer/set_peer.html");
+    expect(share).toMatchObject({ cid: "1001", type: "1", id_list: "" });
+    expect(share?.cyh_name_list).toMatch(/^[^ ]+$/);
+
+    act(() => {
+      h.link.device = undefined;
+      h.link.notifyListeners();
+    });
+    await untilServer(
+      () => fields("Peer/peer_exit.html").length > 0 && fields("Customer/is_online.html").length > 1,
+    );
+    expect(fields("Customer/is_online.html").at(-1)).toEqual({ cid: "1001", type: "3", online_status: "0" });
+    expect(fields("Peer/peer_exit.html")).toEqual([{ cid: "1001" }]);
+  });
+});
+
+describe("find car", () => {
+  const answer = async (text: string) => {
+    fireEvent.change(screen.getByPlaceholderText("请输入联系电话"), { target: { value: text } });
+    fireEvent.click(screen.getByText("确认"));
+    await act(async () => {});
+  };
+
+  it("opens 500 ms after the record's number, and at once next time", async () => {
+    const h = await mount();
+    await h.tap("找车");
+    await answer(PHONE);
+    expect(h.prefs.data.get(FIND_CAR_PWD_KEY)).toBe(PHONE);
+    await h.wait(499);
+    expect(h.routes()).toEqual(["home"]);
+    await h.wait(1);
+    expect(h.routes()).toEqual(["home", "findCar"]);
+  });
+
+  it("opens at once with the remembered number", async () => {
+    const h = await mount({ stored: PHONE });
+    await h.tap("找车");
+    expect(h.routes()).toEqual(["home", "findCar"]);
+  });
+
+  it("opens nothing for a wrong number", async () => {
+    const h = await mount();
+    await h.tap("找车");
+    await answer("110");
+    await h.wait(1000);
+    expect(h.routes()).toEqual(["home"]);
+    expect(h.prefs.data.get(FIND_CAR_PWD_KEY)).toBeUndefined();
+  });
+
+  it("forgets a number that no longer matches, then asks again", async () => {
+    const h = await mount({ stored: "110" });
+    await h.tap("找车");
+    expect(h.routes()).toEqual(["home"]);
+    expect(h.prefs.data.get(FIND_CAR_PWD_KEY)).toBe("");
+    await h.tap("找车");
+    expect(screen.getByPlaceholderText("请输入联系电话")).toBeTruthy();
+  });
+
+  it("opens with a clock and asks again next time without one", async () => {
+    const h = await mount({ clock: true, stored: PHONE });
+    await h.tap("找车");
+    expect(h.routes()).toEqual(["home", "findCar"]);
+    expect(h.prefs.data.get(FIND_CAR_PWD_KEY)).toBe("");
+  });
+});

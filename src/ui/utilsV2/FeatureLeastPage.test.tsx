@@ -1,0 +1,106 @@
+import { act, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BluetoothManager } from "../../clock/BluetoothManager";
+import { ChangeNotifier } from "../../core/ChangeNotifier";
+import { installPlatform } from "../../platform";
+import { SimLifecycle } from "../../platform/lifecycle/Lifecycle";
+import { simPlatform } from "../../platform/simPlatform";
+import { SimSystemChrome } from "../../platform/systemChrome/SystemChrome";
+import { type AppState, AppStateContext } from "../appState";
+import { Navigator, NavigatorView } from "../navigator";
+import { FeatureLeastPage } from "./FeatureLeastPage";
+import type { FeaturePageOptions } from "./featurePage";
+import { FeatureOnlineType } from "./onlineReport";
+
+class StandInLink extends ChangeNotifier {
+  device: object | undefined = { name: "ZV-0001" };
+  drop() {
+    this.device = undefined;
+    this.notifyListeners();
+  }
+}
+
+function open(options: Omit<FeaturePageOptions, "setOnline">) {
+  const chrome = new SimSystemChrome();
+  const lifecycle = new SimLifecycle();
+  installPlatform(simPlatform({ systemChrome: chrome, lifecycle }));
+  const link = new StandInLink();
+  const reports: string[] = [];
+  const setOnline = async (type: number, online: boolean) => {
+    reports.push(`${type}:${online ? 1 : 0}`);
+    return true;
+  };
+  const nav = new Navigator({ observers: [] });
+  nav.push({ name: "home", build: () => <p>home</p> });
+  const app = { bluetoothManager: link as unknown as BluetoothManager } as AppState;
+  render(
+    <AppStateContext.Provider value={app}>
+      <NavigatorView navigator={nav} />
+    </AppStateContext.Provider>,
+  );
+  act(() => {
+    nav.push({
+      name: "feature",
+      build: () => <FeatureLeastPage title="T" {...options} setOnline={setOnline} />,
+    });
+  });
+  const routes = () => nav.routes.map((r) => r.name);
+  return { nav, link, reports, chrome, lifecycle, routes };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("feature page presence", () => {
+  it("reports itself online while open and offline when closed", async () => {
+    const p = open({ onlineType: FeatureOnlineType.quickRun });
+    expect(p.reports).toEqual(["2:1"]);
+    act(() => p.nav.top?.close());
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(p.reports).toEqual(["2:1", "2:0"]);
+  });
+
+  it("leaves travel together reported after it closes", async () => {
+    const p = open({ onlineType: FeatureOnlineType.sameRoad, reportsOfflineOnClose: false });
+    act(() => p.nav.top?.close());
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(p.reports).toEqual(["3:1"]);
+  });
+
+  it("reports the clock's state from each resume", () => {
+    const p = open({ onlineType: FeatureOnlineType.acc100 });
+    act(() => p.lifecycle.emit("resumed"));
+    act(() => p.link.drop());
+    act(() => p.lifecycle.emit("resumed"));
+    expect(p.reports).toEqual(["5:1", "5:1", "5:0"]);
+  });
+
+  it("turns to landscape without system bars when asked", () => {
+    const p = open({ onlineType: FeatureOnlineType.quickRun, landscape: true });
+    expect(p.chrome.orientations).toEqual(["landscapeLeft", "landscapeRight"]);
+    expect(p.chrome.bars).toEqual({ top: false, bottom: false });
+  });
+});
+
+describe("clock loss", () => {
+  it("closes the page 300 ms after the clock goes, even if it comes back", async () => {
+    const p = open({ onlineType: FeatureOnlineType.assembleTeam });
+    act(() => p.link.drop());
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    act(() => {
+      p.link.device = {};
+      p.link.notifyListeners();
+    });
+    expect(p.routes()).toEqual(["home", "feature"]);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(p.routes()).toEqual(["home"]);
+  });
+
+  it("keeps a page that works without the clock", async () => {
+    const p = open({ closesOnClockLoss: false });
+    act(() => p.link.drop());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(p.routes()).toEqual(["home", "feature"]);
+    expect(p.reports).toEqual([]);
+  });
+});
