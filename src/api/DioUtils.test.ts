@@ -1,9 +1,10 @@
+import { inspect } from "node:util";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiError } from "./ApiError";
 import { ApiClient, sharedClient } from "./DioUtils";
 import { double, type RequestMap } from "./encoding";
 import { isExactlyTextOne, isNumberOne, isTextOne } from "./reply";
-import { clientOptions, startApiFixture } from "./testServer";
+import { clientOptions, startApiFixture, TEST_TOKEN } from "./testServer";
 
 let fx: Awaited<ReturnType<typeof startApiFixture>>;
 beforeAll(async () => {
@@ -163,6 +164,8 @@ describe("replies", () => {
     const err = await client.get(ECHO).catch((e: unknown) => e);
     expect(err).toMatchObject({ kind: "connection" });
     expect(fx.toasts).toEqual([]);
+    // A logged failure, printed in full, never shows the token.
+    expect(inspect(err, { depth: 20 })).not.toContain(TEST_TOKEN);
   });
 });
 

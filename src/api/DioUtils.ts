@@ -153,12 +153,17 @@ export class ApiClient {
   }
 }
 
+/**
+ * The client's errors carry the request config with its headers; only their code and message go
+ * on, so logging a failure can never print the token.
+ */
 function toApiError(e: unknown, timedOut: TimeoutKind | undefined): ApiError {
   if (e instanceof ApiError) return e;
-  if (timedOut) return new ApiError(timedOut, `${timedOut} exceeded`, { cause: e });
-  if (axios.isCancel(e)) return new ApiError("cancel", "request cancelled", { cause: e });
+  const cause = isAxiosError(e) ? { code: e.code, message: e.message } : e;
+  if (timedOut) return new ApiError(timedOut, `${timedOut} exceeded`, { cause });
+  if (axios.isCancel(e)) return new ApiError("cancel", "request cancelled", { cause });
   const msg = isAxiosError(e) ? `${e.code ?? "ERR_NETWORK"}: ${e.message}` : String(e);
-  return new ApiError("connection", msg, { cause: e });
+  return new ApiError("connection", msg, { cause });
 }
 
 let client: ApiClient | undefined;
