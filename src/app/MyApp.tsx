@@ -28,7 +28,7 @@ export const fetchAsset: AssetReader = async (path) => {
   return res.text();
 };
 
-function deviceLocales(): AppLocale[] {
+function browserLocales(): AppLocale[] {
   if (typeof navigator === "undefined") return [];
   const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
   return tags.flatMap((t) => parseLanguageTag(t) ?? []);
@@ -38,6 +38,8 @@ export interface MyAppProps {
   /** Tests pass their own state objects and asset reader; the app makes them itself. */
   state?: AppState;
   readAsset?: AssetReader;
+  /** The device's preferred languages, best first. */
+  deviceLocales?: () => readonly AppLocale[];
 }
 
 /** The root: screen scaling on the portrait design around the app. */
@@ -50,7 +52,7 @@ export function MayAppV2(props: MyAppProps) {
 }
 
 /** Provides the shared state objects, the toast overlay and the shell. */
-export function MyApp({ state, readAsset = fetchAsset }: MyAppProps) {
+export function MyApp({ state, readAsset = fetchAsset, deviceLocales = browserLocales }: MyAppProps) {
   const [app] = useState(() => state ?? createAppState());
   const [localizations] = useState(
     () => new Localizations(app.localeModel, new AppLocalizationsDelegate(readAsset), deviceLocales),

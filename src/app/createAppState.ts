@@ -1,5 +1,9 @@
 import { BluetoothManager } from "../clock/BluetoothManager";
 import { ZelvanState } from "../clock/ZelvanState";
+import { platform } from "../platform";
+import type { BleCentral } from "../platform/ble/BleCentral";
+import { SimBleCentral } from "../platform/ble/SimBleCentral";
+import { type ForegroundService, RecordingForegroundService } from "../platform/foreground/ForegroundService";
 import { FocusNoteManager } from "../state/FocusNoteManager";
 import { LocaleModel } from "../state/LocaleModel";
 import { LocationData } from "../state/LocationData";
@@ -12,7 +16,14 @@ import type { AppState } from "../ui/appState";
  * Each takes its platform services from the registry; their own loads finish after the first frame.
  */
 export function createAppState(): AppState {
-  const bluetoothManager = new BluetoothManager();
+  const p = platform();
+  // The registry's BLE central and foreground service; stand-ins until the registry carries them.
+  const link = p as typeof p & { ble?: BleCentral; foreground?: ForegroundService };
+  const bluetoothManager = new BluetoothManager({
+    central: link.ble ?? new SimBleCentral(),
+    preferences: p.preferences,
+    foreground: link.foreground ?? new RecordingForegroundService(),
+  });
   const settings = new Settings();
   const zelvanState = new ZelvanState();
   const user = new User({ isNew: true });
