@@ -145,7 +145,7 @@ export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: React
     else askForClock();
   };
 
-  const zs = app.zelvanState as unknown as { softVersionHigh?: string; softVersionLow?: string };
+  const zs = app.zelvanState;
   const canTouch = home?.canTouch ?? true;
   return (
     <PageBaseV2
@@ -155,8 +155,8 @@ export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: React
           <HomeView
             connected={connected}
             appVersion={home?.appVersion ?? "*"}
-            softVersionHigh={zs.softVersionHigh ?? "00"}
-            softVersionLow={zs.softVersionLow ?? "0"}
+            softVersionHigh={zs.softVersionHigh}
+            softVersionLow={zs.softVersionLow}
             placeText={placeText(place.city, place.country)}
             registrationNumber={config.registrationNumber}
             deviceMenu={deviceMenu}

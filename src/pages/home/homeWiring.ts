@@ -1,5 +1,9 @@
 import { getCyhList, setInfo } from "../../api/Customer";
 import { peerExit, setPeer } from "../../api/Peer";
+import { BluetoothEvent } from "../../clock/BluetoothManager";
+import { ClockEvent } from "../../clock/ClockEvent";
+import { ZelvanController } from "../../clock/ZelvanController";
+import { eventBus } from "../../core/eventBus";
 import { log } from "../../core/log";
 import { after } from "../../core/timers";
 import { ls } from "../../i18n/ls";
@@ -27,21 +31,11 @@ export interface HomeLinkView {
   tryConnectLastDevice(nav: Navigator): void;
 }
 
-type LinkShape = {
-  device?: unknown;
-  scanLastDevice?(): void;
-  disconnect?(): Promise<void>;
-  tryConnectLastDevice?(onNotFound: () => void): void;
-  zelvanController?: { startSetBackLightTimer(): void } | null;
-};
-
-const linkOf = (app: AppState) => app.bluetoothManager as unknown as LinkShape;
-
 export function homeLink(app: AppState): HomeLinkView {
-  const bm = linkOf(app);
+  const bm = app.bluetoothManager;
   return {
-    connected: bm.device != null,
-    tryConnectLastDevice: () => bm.tryConnectLastDevice?.(() => deviceActions().openScanDialog()),
+    connected: bm.device !== undefined,
+    tryConnectLastDevice: () => void bm.tryConnectLastDevice(() => deviceActions().openScanDialog()),
   };
 }
 
@@ -57,17 +51,19 @@ const dataOf = async (reply: Promise<{ data: unknown }>) => (await reply).data;
 /** The home page's work over the shared objects and the platform. */
 export function createHomeController(app: AppState, nav: Navigator): HomeController {
   const p = platform();
-  const bm = linkOf(app);
-  const zs = app.zelvanState as unknown as { battery?: number; isShowBatteryToLow?: boolean };
+  const bm = app.bluetoothManager;
+  const zs = app.zelvanState;
   const deps: HomeDeps = {
     os: p.appInfo.os,
     link: {
       get connected() {
-        return bm.device != null;
+        return bm.device !== undefined;
       },
-      restartNightLightTimer: () => bm.zelvanController?.startSetBackLightTimer(),
-      scanLastDevice: () => bm.scanLastDevice?.(),
-      disconnect: async () => bm.disconnect?.(),
+      restartNightLightTimer: () => {
+        if (bm.zelvanController instanceof ZelvanController) bm.zelvanController.startSetBackLightTimer();
+      },
+      scanLastDevice: () => void bm.scanLastDevice(),
+      disconnect: () => bm.disconnect(),
     },
     server: {
       getCyhList: (id) => dataOf(getCyhList({ id })),
@@ -84,17 +80,7 @@ export function createHomeController(app: AppState, nav: Navigator): HomeControl
       stopLocation: () => {},
       findCarPageClosed: () => true,
     },
-    battery: {
-      get battery() {
-        return zs.battery ?? 0;
-      },
-      get isShowBatteryToLow() {
-        return zs.isShowBatteryToLow ?? false;
-      },
-      set isShowBatteryToLow(v: boolean) {
-        zs.isShowBatteryToLow = v;
-      },
-    },
+    battery: zs,
     screen: {
       keepAwake: (on) => void (on ? p.keepAwake.keepOn() : p.keepAwake.allowSleep()).catch(() => {}),
       isLandscape,
@@ -126,8 +112,8 @@ export function createHomeController(app: AppState, nav: Navigator): HomeControl
       new LifecycleEventHandler({ resumeCallBack: resume, suspendingCallBack: suspend }).register(
         p.lifecycle,
       ),
-    onBluetoothEvent: () => () => {},
-    onClockEvent: () => () => {},
+    onBluetoothEvent: (h) => eventBus.on(BluetoothEvent, (e) => h(e.isConnected)),
+    onClockEvent: (h) => eventBus.on(ClockEvent, () => h()),
     tipLowBattery: (onConfirm) => {
       myShowToast(ls("电量过低"));
       after(0, () => void onConfirm);

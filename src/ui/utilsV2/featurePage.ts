@@ -29,7 +29,7 @@ export function useFeaturePage({
   setOnline = defaultSetOnline,
 }: FeaturePageOptions): { connected: boolean } {
   const bm = useListenable(useAppState().bluetoothManager);
-  const connected = (bm as { device?: unknown }).device != null;
+  const connected = bm.device !== undefined;
   const route = useRoute();
   const connectedNow = useRef(connected);
   connectedNow.current = connected;
