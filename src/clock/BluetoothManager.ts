@@ -3,6 +3,7 @@ import { ChangeNotifier, type Listener } from "../core/ChangeNotifier";
 import { eventBus } from "../core/eventBus";
 import { log, logD, logE } from "../core/log";
 import { after, type Cancel, every, now } from "../core/timers";
+import { platform } from "../platform";
 import type {
   AdapterState,
   BleCentral,
@@ -131,13 +132,14 @@ export class BluetoothManager extends ChangeNotifier implements ClockLink {
   private readonly wrapped = new WeakMap<Listener, Listener>();
   readonly foreground: ForegroundUtils;
 
-  constructor(deps: BluetoothManagerDeps) {
+  /** Services not given come from the platform registry. */
+  constructor(deps: Partial<BluetoothManagerDeps> = {}) {
     super();
-    this.central = deps.central;
-    this.prefs = deps.preferences;
+    this.central = deps.central ?? platform().ble;
+    this.prefs = deps.preferences ?? platform().preferences;
     this.account = deps.account ?? serverAccount;
     this.controllerOf = deps.controller ?? (() => ZelvanController.inst);
-    this.foreground = new ForegroundUtils(deps.foreground);
+    this.foreground = new ForegroundUtils(deps.foreground ?? platform().foreground);
     this.foreground.initForegroundTask();
     void this.lastDeviceName().then((no) => {
       if (no) void this.account.login(no);

@@ -1,13 +1,24 @@
+import { Capacitor } from "@capacitor/core";
+import { BleClient } from "@capacitor-community/bluetooth-le";
+import { ForegroundService as ForegroundServicePlugin } from "@capawesome-team/capacitor-android-foreground-service";
+import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
+import { createSimRadio } from "../../sim/ble/simRadio";
 import { config } from "../config";
 import { type AppInfo, SimAppInfo } from "./appInfo/AppInfo";
 import { CapacitorAppInfo } from "./appInfo/CapacitorAppInfo";
+import type { BleCentral } from "./ble/BleCentral";
+import { CapacitorBleCentral } from "./ble/CapacitorBleCentral";
 import { CapacitorExit } from "./exit/CapacitorExit";
 import type { ProcessExit } from "./exit/ProcessExit";
+import { AndroidForegroundService } from "./foreground/AndroidForegroundService";
+import { type ForegroundService, RecordingForegroundService } from "./foreground/ForegroundService";
 import { CapacitorKeepAwake } from "./keepAwake/CapacitorKeepAwake";
 import { type ScreenKeepAwake, SimKeepAwake } from "./keepAwake/KeepAwake";
 import { CapacitorLifecycle } from "./lifecycle/CapacitorLifecycle";
 import type { AppLifecycle } from "./lifecycle/Lifecycle";
 import { WebLifecycle } from "./lifecycle/WebLifecycle";
+import { CapacitorNativeBluetooth } from "./nativeBluetooth/CapacitorNativeBluetooth";
+import { CentralNativeBluetooth, type NativeBluetooth } from "./nativeBluetooth/NativeBluetooth";
 import { CapacitorPermissions } from "./permissions/CapacitorPermissions";
 import { MemoryPermissions } from "./permissions/MemoryPermissions";
 import type { Permissions } from "./permissions/Permissions";
@@ -30,6 +41,9 @@ export interface Platform {
   processInfo: ProcessInfo;
   permissions: Permissions;
   appInfo: AppInfo;
+  ble: BleCentral;
+  foreground: ForegroundService;
+  nativeBluetooth: NativeBluetooth;
 }
 
 let current: Platform | undefined;
@@ -41,6 +55,37 @@ export function installPlatform(p: Platform): void {
 export function platform(): Platform {
   if (!current) throw new Error("platform not installed");
   return current;
+}
+
+/** BLE, its native channel and the foreground service: the simulated radio or the phone's. */
+function linkServices(): Pick<Platform, "ble" | "foreground" | "nativeBluetooth"> {
+  if (config.devices === "sim") {
+    const sim = createSimRadio();
+    if (typeof window !== "undefined") {
+      const w = window as Window & { __sim?: Record<string, unknown> };
+      w.__sim ??= {};
+      w.__sim.clock = sim.control;
+    }
+    return {
+      ble: sim.radio,
+      foreground: new RecordingForegroundService(),
+      nativeBluetooth: new CentralNativeBluetooth(sim.radio),
+    };
+  }
+  const ble = new CapacitorBleCentral(BleClient);
+  const android = Capacitor.getPlatform() === "android";
+  const openSettings = async () => {
+    await NativeSettings.open({ optionAndroid: AndroidSettings.Bluetooth, optionIOS: IOSSettings.App });
+  };
+  return {
+    ble,
+    foreground: android
+      ? new AndroidForegroundService(ForegroundServicePlugin)
+      : new RecordingForegroundService(),
+    nativeBluetooth: android
+      ? new CapacitorNativeBluetooth(openSettings)
+      : new CentralNativeBluetooth(ble, openSettings),
+  };
 }
 
 /** The adapters for this build: real device services, or the stand-ins when configured so. */
@@ -55,5 +100,6 @@ export function createPlatform(): Platform {
     processInfo: new NoProcessInfo(),
     permissions: config.devices === "sim" ? new MemoryPermissions() : new CapacitorPermissions(),
     appInfo: config.devices === "sim" ? new SimAppInfo() : new CapacitorAppInfo(),
+    ...linkServices(),
   };
 }

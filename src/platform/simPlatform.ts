@@ -1,8 +1,11 @@
 import { SimAppInfo } from "./appInfo/AppInfo";
+import { SimBleCentral } from "./ble/SimBleCentral";
 import { RecordingExit } from "./exit/ProcessExit";
+import { RecordingForegroundService } from "./foreground/ForegroundService";
 import type { Platform } from "./index";
 import { SimKeepAwake } from "./keepAwake/KeepAwake";
 import { SimLifecycle } from "./lifecycle/Lifecycle";
+import { CentralNativeBluetooth } from "./nativeBluetooth/NativeBluetooth";
 import { MemoryPermissions } from "./permissions/MemoryPermissions";
 import { MemoryPreferences } from "./preferences/Preferences";
 import { NoProcessInfo } from "./processInfo/ProcessInfo";
@@ -10,7 +13,11 @@ import { SimSystemChrome } from "./systemChrome/SystemChrome";
 
 /** Every platform service on its stand-in, for tests; pass the ones a test wants to hold. */
 export function simPlatform(overrides: Partial<Platform> = {}): Platform {
+  const ble = overrides.ble ?? new SimBleCentral();
   return {
+    ble,
+    foreground: new RecordingForegroundService(),
+    nativeBluetooth: new CentralNativeBluetooth(ble),
     preferences: new MemoryPreferences(),
     lifecycle: new SimLifecycle(),
     systemChrome: new SimSystemChrome(),
