@@ -50,3 +50,13 @@ export const num = (text: string | undefined, fallback = 0): number => {
   const n = Number(text);
   return text !== undefined && text !== "" && Number.isFinite(n) ? n : fallback;
 };
+
+/** The given fields of a request that were sent, by name. */
+export function pickFields(ctx: EndpointContext, keys: readonly string[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const k of keys) {
+    const v = ctx.field(k);
+    if (v !== undefined) out[k] = v;
+  }
+  return out;
+}

@@ -1,5 +1,5 @@
 /** Module "Express": the quick-run arena, its results, rankings and PK races. */
-import { type Coord, getFrom, type Int, postTo, type UserId } from "./endpoint";
+import { type Coord, getFrom, type Int, postTo, type RouteEnds, type UserId } from "./endpoint";
 
 /** Reply "msg". */
 export const pkExit = postTo<{ cid: UserId; eid: string }>("Express/pk_exit.html");
@@ -26,17 +26,7 @@ export const postMsg = postTo<
 export const pkSetInfo = postTo<
   | { cid: UserId; types: 0 | "0"; path_length: Int }
   | { cid: UserId; types: 1 | "1"; time: Int }
-  | {
-      cid: UserId;
-      types: 2 | "2";
-      path_length: Int;
-      address: string;
-      log: Coord;
-      lat: Coord;
-      str_address: string;
-      str_log: Coord;
-      str_lat: Coord;
-    }
+  | ({ cid: UserId; types: 2 | "2"; path_length: Int } & RouteEnds)
 >("Express/set_info.html");
 
 type RunEnd = { cid: UserId; end_address: string; end_log: Coord; end_lat: Coord; eid?: string };

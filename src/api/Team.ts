@@ -1,6 +1,6 @@
 /** Module "Team": the inbox of every feature page and the assemble-team drive. */
 import type { FilePart } from "./encoding";
-import { type Coord, getFrom, postTo, type UserId } from "./endpoint";
+import { type Coord, getFrom, postTo, type RouteEnds, type UserId } from "./endpoint";
 
 /** Reply "data": inbox messages, each with "type" "1" to "5" (compared as that text) and its keys. */
 export const getMsg = getFrom<{ cid: UserId }>("Team/get_msg.html");
@@ -20,19 +20,9 @@ export const getTeamCustomer = getFrom<{ cid: UserId; team_id: string; log: Coor
 );
 
 /** Creates a team; "img" absent without a picture. Reply "id": the team's id as text. */
-export const teamApple = postTo<{
-  title: string;
-  overview: string;
-  img: string | undefined;
-  cid: UserId;
-  time: string | Date;
-  address: string;
-  log: Coord;
-  lat: Coord;
-  str_address: string;
-  str_log: Coord;
-  str_lat: Coord;
-}>("Team/team_apple.html");
+export const teamApple = postTo<
+  { title: string; overview: string; img: string | undefined; cid: UserId; time: string | Date } & RouteEnds
+>("Team/team_apple.html");
 
 /** Reply "src": the picture's URL. */
 export const upload = postTo<{ file: FilePart }>("Team/upload.html");

@@ -1,5 +1,5 @@
 /** Module "Timing": reach in time, a drive with a target arrival time and its sharing. */
-import { type Coord, getFrom, postTo, type UserId } from "./endpoint";
+import { type Coord, getFrom, postTo, type RouteEnds, type UserId } from "./endpoint";
 
 type Share = { type: "0"; id_list: string } | { type: "1"; cyh_name_list: string };
 
@@ -9,16 +9,7 @@ export const shareMsg = postTo<{ cid: UserId; id: string; str_address: string; t
 );
 
 /** Reply "id": the timing id as text. */
-export const timingPost = postTo<{
-  cid: UserId;
-  time: string | Date;
-  address: string;
-  log: Coord;
-  lat: Coord;
-  str_address: string;
-  str_log: Coord;
-  str_lat: Coord;
-}>("Timing/timing_post.html");
+export const timingPost = postTo<{ cid: UserId; time: string | Date } & RouteEnds>("Timing/timing_post.html");
 
 export const timingSetStartTime = postTo<{ id: string; depart_time: string | Date }>(
   "Timing/depart_time.html",

@@ -20,6 +20,15 @@ export const getFrom =
 export type UserId = string | null | undefined;
 /** A coordinate or speed: a double, or a text already in wire form. */
 export type Coord = WireDouble | string;
+/** A route's end ("address", "log", "lat") and start ("str_" keys). */
+export type RouteEnds = {
+  address: string;
+  log: Coord;
+  lat: Coord;
+  str_address: string;
+  str_log: Coord;
+  str_lat: Coord;
+};
 /** An integer, or its text. */
 export type Int = number | string;
 /** `ShareTargetType`: "0" chosen friends, "1" chosen car clubs, "2" everyone (peer sharing only). */

@@ -1,4 +1,4 @@
-import { caller, type EndpointTable, fail, num, ok } from "../endpoint";
+import { caller, type EndpointTable, fail, num, ok, pickFields } from "../endpoint";
 import type { SimUser, World } from "../world";
 
 /** The user record as "Customer/friend_info.html" gives it: every value a text. */
@@ -90,10 +90,7 @@ export const customerEndpoints: EndpointTable = {
     if (!u) return { code: "-1", msg: "用户不存在" };
     if (ctx.field("name") !== undefined && ctx.field("name")?.trim() === "")
       return { code: "-1", msg: "昵称不能为空" };
-    for (const k of profileKeys) {
-      const v = ctx.field(k);
-      if (v !== undefined) u[k] = v;
-    }
+    Object.assign(u, pickFields(ctx, profileKeys));
     return ok({}, "保存成功");
   },
 

@@ -1,4 +1,4 @@
-import { caller, type EndpointTable, fail, num, ok } from "../endpoint";
+import { caller, type EndpointTable, fail, num, ok, pickFields } from "../endpoint";
 import {
   createPk,
   dissolved,
@@ -29,12 +29,7 @@ export const expressEndpoints: EndpointTable = {
     const u = caller(ctx);
     const types = ctx.field("types") ?? "";
     if (!u || !["0", "1", "2"].includes(types)) return fail("参数错误");
-    const fields: Record<string, string> = {};
-    for (const k of setKeys) {
-      const v = ctx.field(k);
-      if (v !== undefined) fields[k] = v;
-    }
-    return ok({ id: createPk(kind, ctx.world, u.id, fields).id });
+    return ok({ id: createPk(kind, ctx.world, u.id, pickFields(ctx, setKeys)).id });
   },
 
   // Invitations to a race (inbox type "2").

@@ -1,4 +1,4 @@
-import { caller, type EndpointTable, fail, num, ok } from "../endpoint";
+import { caller, type EndpointTable, fail, num, ok, pickFields } from "../endpoint";
 import type { SimTeam, SimUser, World } from "../world";
 import { storeUpload } from "./customer";
 
@@ -120,11 +120,7 @@ export const teamEndpoints: EndpointTable = {
       "str_log",
       "str_lat",
     ];
-    const fields: Record<string, string> = {};
-    for (const k of keys) {
-      const v = ctx.field(k);
-      if (v !== undefined) fields[k] = v;
-    }
+    const fields = pickFields(ctx, keys);
     if (!fields.title || !fields.address) return fail("请填写完整");
     fields.create_time = new Date().toISOString().slice(0, 19).replace("T", " ");
     const team: SimTeam = { id: ctx.world.newId(), creator: u.id, fields, members: new Map() };
