@@ -42,7 +42,7 @@ test("first run: agreement, language, confirm, and a reload straight into the ho
   await page.getByRole("button", { name: "返回" }).click();
   await expect.poll(() => agreement(page).isVisible()).toBe(true);
 
-  await agreement(page).getByRole("button", { name: "同意" }).click();
+  await agreement(page).getByRole("button", { name: "同意", exact: true }).click();
   await expect.poll(() => agreement(page).count()).toBe(0);
   expect(await pref(page, "agreeAgreement")).toBe("true");
   await expect.poll(() => page.getByRole("button", { name: "确认" }).isVisible()).toBe(true);
