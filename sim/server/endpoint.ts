@@ -60,3 +60,6 @@ export function pickFields(ctx: EndpointContext, keys: readonly string[]): Recor
   }
   return out;
 }
+
+/** A route's end and start as the route endpoints send them. */
+export const ROUTE_KEYS = ["address", "log", "lat", "str_address", "str_log", "str_lat"] as const;

@@ -1,4 +1,4 @@
-import { caller, type EndpointTable, fail, num, ok, pickFields } from "../endpoint";
+import { caller, type EndpointTable, fail, num, ok, pickFields, ROUTE_KEYS } from "../endpoint";
 import {
   createPk,
   dissolved,
@@ -12,17 +12,7 @@ import {
   standings,
 } from "./races";
 
-const setKeys = [
-  "types",
-  "path_length",
-  "time",
-  "address",
-  "log",
-  "lat",
-  "str_address",
-  "str_log",
-  "str_lat",
-];
+const setKeys = ["types", "path_length", "time", ...ROUTE_KEYS];
 
 export const expressEndpoints: EndpointTable = {
   "Express/set_info.html": (ctx) => {

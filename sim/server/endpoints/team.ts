@@ -1,4 +1,4 @@
-import { caller, type EndpointTable, fail, num, ok, pickFields } from "../endpoint";
+import { caller, type EndpointTable, fail, num, ok, pickFields, ROUTE_KEYS } from "../endpoint";
 import type { SimTeam, SimUser, World } from "../world";
 import { storeUpload } from "./customer";
 
@@ -108,18 +108,7 @@ export const teamEndpoints: EndpointTable = {
   "Team/team_apple.html": (ctx) => {
     const u = caller(ctx);
     if (!u) return fail("用户不存在");
-    const keys = [
-      "title",
-      "overview",
-      "img",
-      "time",
-      "address",
-      "log",
-      "lat",
-      "str_address",
-      "str_log",
-      "str_lat",
-    ];
+    const keys = ["title", "overview", "img", "time", ...ROUTE_KEYS];
     const fields = pickFields(ctx, keys);
     if (!fields.title || !fields.address) return fail("请填写完整");
     fields.create_time = new Date().toISOString().slice(0, 19).replace("T", " ");

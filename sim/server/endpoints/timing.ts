@@ -1,6 +1,6 @@
-import { caller, type EndpointTable, fail, ok } from "../endpoint";
+import { caller, type EndpointTable, fail, ok, ROUTE_KEYS } from "../endpoint";
 
-const routeKeys = ["time", "address", "log", "lat", "str_address", "str_log", "str_lat"];
+const routeKeys = ["time", ...ROUTE_KEYS];
 
 export const timingEndpoints: EndpointTable = {
   "Timing/timing_post.html": (ctx) => {
