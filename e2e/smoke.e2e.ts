@@ -10,6 +10,6 @@ afterAll(() => browser?.close());
 
 test("the app loads", async () => {
   const page = await openApp(browser);
-  await expect.poll(() => page.locator("#root").innerText()).toContain("星轨仪");
+  await expect.poll(() => page.locator("#root").innerText()).toContain("选择语言");
   await shot(page, "smoke");
 });
