@@ -31,7 +31,11 @@ export interface LoggedRequest {
 
 /** A reply forced on one path: a raw status and body, a socket left silent, or one dropped. */
 export type Fault =
-  { status: number; body: string; contentType?: string } | { silent: true } | { drop: true };
+  | { status: number; body: string; contentType?: string }
+  | { silent: true }
+  | { drop: true }
+  /** The ordinary reply, sent this much later. */
+  | { delayMs: number };
 
 const decodeQueryPart = (s: string) => decodeURIComponent(s.replace(/\+/g, " "));
 
@@ -211,7 +215,8 @@ export class ApiStandIn {
     });
 
     const fault = this.faults.get(path);
-    if (fault) {
+    if (fault && "delayMs" in fault) await new Promise((ok) => setTimeout(ok, fault.delayMs));
+    else if (fault) {
       if ("silent" in fault) {
         this.held.add(res);
         res.on("close", () => this.held.delete(res));

@@ -154,6 +154,15 @@ describe("replies", () => {
     expect(fx.toasts).toEqual([]);
   });
 
+  it("lets a slow reply arrive within the receive limit after the send limit has passed", async () => {
+    fx.server.api.fault(ECHO, { delayMs: 300 });
+    const client = new ApiClient(
+      clientOptions(fx.server, { connectTimeoutMs: 2000, sendTimeoutMs: 100, receiveTimeoutMs: 2000 }),
+    );
+    const file = { file: new Blob([new Uint8Array(64 * 1024)]), fileName: "big.jpg" };
+    await expect(client.post(ECHO, { id: "1", file })).resolves.toMatchObject({ status: 404 });
+  });
+
   it.each([
     ["a dropped connection", true],
     ["a refused connection", false],
