@@ -1,10 +1,12 @@
-import { useEffect, useMemo, useState } from "react";
+import { Capacitor } from "@capacitor/core";
+import { type CSSProperties, useEffect, useMemo, useState } from "react";
 import { AppLocalizationsDelegate, type AssetReader } from "../i18n/AppLocalizations";
 import { Localizations } from "../i18n/Localizations";
 import { type AppLocale, parseLanguageTag } from "../i18n/locales";
 import { AGREEMENT_ROUTE } from "../pages/language/routes";
 import { platform } from "../platform";
 import { type AppState, AppStateContext, TranslationsContext, useListenable } from "../ui/appState";
+import { ColorV2 } from "../ui/ColorV2";
 import { LoadingOverlay } from "../ui/loading";
 import {
   type BackButtonSource,
@@ -51,6 +53,17 @@ export function MayAppV2(props: MyAppProps) {
   );
 }
 
+// Android draws the app under its navigation bar and cut-outs: keep clear of them, but not of the top,
+// which the pages' own status-bar strip covers. iOS gets no such area.
+const androidSafeArea: CSSProperties = {
+  position: "absolute",
+  top: 0,
+  right: "env(safe-area-inset-right, 0px)",
+  bottom: "env(safe-area-inset-bottom, 0px)",
+  left: "env(safe-area-inset-left, 0px)",
+};
+const fullScreen: CSSProperties = { position: "absolute", inset: 0 };
+
 /** Provides the shared state objects, the toast overlay and the shell. */
 export function MyApp({ state, readAsset = fetchAsset, deviceLocales = browserLocales }: MyAppProps) {
   const [app] = useState(() => state ?? createAppState());
@@ -58,11 +71,14 @@ export function MyApp({ state, readAsset = fetchAsset, deviceLocales = browserLo
     () => new Localizations(app.localeModel, new AppLocalizationsDelegate(readAsset), deviceLocales),
   );
   useEffect(() => () => localizations.dispose(), [localizations]);
+  const area = Capacitor.getPlatform() === "android" ? androidSafeArea : fullScreen;
   return (
-    <AppStateContext.Provider value={app}>
-      <ToastOverlay />
-      <Shell localizations={localizations} />
-    </AppStateContext.Provider>
+    <div style={{ ...area, accentColor: ColorV2.primaryColor }}>
+      <AppStateContext.Provider value={app}>
+        <ToastOverlay />
+        <Shell localizations={localizations} />
+      </AppStateContext.Provider>
+    </div>
   );
 }
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { BluetoothManager } from "../clock/BluetoothManager";
 import { ZelvanState } from "../clock/ZelvanState";
 import type { AssetReader } from "../i18n/AppLocalizations";
+import { parseLanguageTag } from "../i18n/locales";
 import { setCurrentLocalizations } from "../i18n/ls";
 import { languageRoute } from "../pages/language/routes";
 import { installPlatform } from "../platform";
@@ -44,7 +45,7 @@ interface World {
   state: AppState;
 }
 
-async function start(stored: Record<string, string> = {}): Promise<World> {
+async function start(stored: Record<string, string> = {}, device = ["zh-CN"]): Promise<World> {
   const prefs = new MemoryPreferences(stored);
   const exit = new RecordingExit();
   const lifecycle = new SimLifecycle();
@@ -67,7 +68,7 @@ async function start(stored: Record<string, string> = {}): Promise<World> {
     <MyApp
       state={state}
       readAsset={readAsset}
-      deviceLocales={() => [{ languageCode: "zh", countryCode: "CN" }]}
+      deviceLocales={() => device.flatMap((t) => parseLanguageTag(t) ?? [])}
     />,
   );
   await settle();
@@ -184,6 +185,19 @@ describe("first run", () => {
     rootNavigator().routes[1]!.close();
     await settle(400);
     expect(dialog()).toBeNull();
+  });
+});
+
+describe("the shown language", () => {
+  test.each([
+    [["en-US"], "Select Language"],
+    [["it-IT", "de-DE"], "Sprache wählen"],
+    [["it-IT"], "选择语言"],
+  ])("with no choice follows the device %o", async (device, title) => {
+    const w = await start({}, device);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(w.state.localeModel.locale).toBeUndefined();
+    expect(w.state.localeModel.localeType).toBe("zh");
   });
 });
 
