@@ -4,7 +4,9 @@ import { platform } from "../platform";
 import type { BleCentral } from "../platform/ble/BleCentral";
 import { SimBleCentral } from "../platform/ble/SimBleCentral";
 import { type ForegroundService, RecordingForegroundService } from "../platform/foreground/ForegroundService";
+import { login } from "../service/Customer";
 import { FocusNoteManager } from "../state/FocusNoteManager";
+import { setAppStateObserverDeps } from "../state/initSDK";
 import { LocaleModel } from "../state/LocaleModel";
 import { LocationData } from "../state/LocationData";
 import { Settings } from "../state/Settings";
@@ -28,7 +30,13 @@ export function createAppState(): AppState {
   const zelvanState = new ZelvanState();
   const user = new User({ isNew: true });
   const localeModel = new LocaleModel();
-  const locationData = new LocationData();
+  const locationData = LocationData.instance;
   const focusNoteManager = new FocusNoteManager();
+  // Back in the foreground with a clock and an account, the login runs again (registered by initSDK).
+  setAppStateObserverDeps({
+    connectedClockName: () => bluetoothManager.device?.name,
+    hasAccount: () => User.hasAccount,
+    login,
+  });
   return { bluetoothManager, settings, zelvanState, user, localeModel, locationData, focusNoteManager };
 }
