@@ -1,0 +1,98 @@
+import type { RawFix } from "../../src/platform/location/fixPipeline";
+
+/**
+ * Drive tracks for the simulated location source. Coordinates are WGS-84, as a phone's GPS gives
+ * them: the replay runs them through the same datum conversion as the real adapter, so the maps
+ * see GCJ-02. The tracks are drawn along streets of Futian, Shenzhen, and sampled once a second.
+ */
+export interface TrackDef {
+  readonly name: string;
+  readonly datum: "WGS-84";
+  /** Corners of the drive, [latitude, longitude]. */
+  readonly waypoints: readonly (readonly [number, number])[];
+  /** Cruising speed in m/s; the replay slows into each corner. */
+  readonly cruise: number;
+}
+
+export const futianLoop: TrackDef = {
+  name: "futian-loop",
+  datum: "WGS-84",
+  waypoints: [
+    [22.539, 114.05],
+    [22.5392, 114.0575],
+    [22.539, 114.065],
+    [22.5435, 114.0652],
+    [22.548, 114.065],
+    [22.5482, 114.0575],
+    [22.548, 114.05],
+    [22.5435, 114.0498],
+    [22.539, 114.05],
+  ],
+  cruise: 12,
+};
+
+/** A short straight drive, for tests that need a few fixes only. */
+export const shennanSprint: TrackDef = {
+  name: "shennan-sprint",
+  datum: "WGS-84",
+  waypoints: [
+    [22.5405, 114.052],
+    [22.5405, 114.058],
+  ],
+  cruise: 15,
+};
+
+export const tracks: Readonly<Record<string, TrackDef>> = {
+  [futianLoop.name]: futianLoop,
+  [shennanSprint.name]: shennanSprint,
+};
+
+const EARTH_RADIUS = 6371008.8;
+const rad = (d: number) => (d * Math.PI) / 180;
+
+function metres(a: readonly [number, number], b: readonly [number, number]): number {
+  const dLat = rad(b[0] - a[0]);
+  const dLng = rad(b[1] - a[1]);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a[0])) * Math.cos(rad(b[0])) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS * Math.asin(Math.sqrt(h));
+}
+
+function bearing(a: readonly [number, number], b: readonly [number, number]): number {
+  const y = Math.sin(rad(b[1] - a[1])) * Math.cos(rad(b[0]));
+  const x =
+    Math.cos(rad(a[0])) * Math.sin(rad(b[0])) -
+    Math.sin(rad(a[0])) * Math.cos(rad(b[0])) * Math.cos(rad(b[1] - a[1]));
+  return ((Math.atan2(y, x) * 180) / Math.PI + 360) % 360;
+}
+
+/** One fix a second along the track; `time` counts milliseconds from the track's start. */
+export function sampleTrack(def: TrackDef): RawFix[] {
+  const out: RawFix[] = [];
+  let t = 0;
+  for (let i = 0; i + 1 < def.waypoints.length; i++) {
+    const a = def.waypoints[i]!;
+    const b = def.waypoints[i + 1]!;
+    const length = metres(a, b);
+    const heading = bearing(a, b);
+    let along = 0;
+    while (along < length) {
+      const f = along / length;
+      // Slower within 40 m of either corner, as a car turning.
+      const toCorner = Math.min(along, length - along);
+      const speed = toCorner < 40 ? def.cruise * (0.4 + (0.6 * toCorner) / 40) : def.cruise;
+      out.push({
+        latitude: a[0] + (b[0] - a[0]) * f,
+        longitude: a[1] + (b[1] - a[1]) * f,
+        speed,
+        heading,
+        accuracy: 5,
+        time: t,
+      });
+      along += speed;
+      t += 1000;
+    }
+  }
+  const last = def.waypoints[def.waypoints.length - 1]!;
+  out.push({ latitude: last[0], longitude: last[1], speed: 0, heading: 0, accuracy: 5, time: t });
+  return out;
+}

@@ -1,0 +1,146 @@
+import type { Place } from "../location/fixPipeline";
+import type { LatLng } from "../location/LocationSource";
+import {
+  type AroundQuery,
+  joinSteps,
+  type MapSearch,
+  type MyInputTip,
+  type RoutePath,
+  type RouteStep,
+  SearchError,
+} from "./MapSearch";
+
+/** "lng,lat" as the web service writes a coordinate; undefined for anything else (tips may send []). */
+export function parseLngLat(text: unknown): LatLng | undefined {
+  if (typeof text !== "string") return undefined;
+  const parts = text.split(",");
+  if (parts.length !== 2) return undefined;
+  const longitude = Number(parts[0]);
+  const latitude = Number(parts[1]);
+  if (parts[0]!.trim() === "" || parts[1]!.trim() === "") return undefined;
+  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : undefined;
+}
+
+/** A polyline "lng,lat;lng,lat;..." into points; unreadable pairs are dropped. */
+export function parsePolyline(text: unknown): LatLng[] {
+  if (typeof text !== "string" || text === "") return [];
+  return text
+    .split(";")
+    .map(parseLngLat)
+    .filter((p): p is LatLng => p !== undefined);
+}
+
+/** The service's order, six decimals: more adds nothing and it rejects longer texts. */
+export const formatLngLat = (p: LatLng): string => `${p.longitude.toFixed(6)},${p.latitude.toFixed(6)}`;
+
+type Json = Record<string, unknown>;
+
+/** The service sends [] for an empty text field. */
+const str = (v: unknown): string => (typeof v === "string" ? v : "");
+const num = (v: unknown): number => {
+  const n = typeof v === "number" ? v : Number(str(v));
+  return Number.isFinite(n) ? n : 0;
+};
+const list = (v: unknown): Json[] => (Array.isArray(v) ? (v as Json[]) : []);
+
+function tipOf(p: Json): MyInputTip {
+  return {
+    name: str(p.name),
+    poiId: str(p.id),
+    address: str(p.address),
+    district: str(p.district) || [str(p.pname), str(p.cityname), str(p.adname)].join(""),
+    coordinate: parseLngLat(p.location),
+  };
+}
+
+function pathOf(path: Json): RoutePath {
+  const steps: RouteStep[] = list(path.steps).map((s) => ({
+    instruction: str(s.instruction),
+    road: str(s.road),
+    distance: num(s.distance),
+    points: parsePolyline(s.polyline),
+  }));
+  return { distance: num(path.distance), duration: num(path.duration), steps, points: joinSteps(steps) };
+}
+
+export type Fetch = (url: string) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+
+export interface AmapWebSearchOptions {
+  key: string;
+  base?: string;
+  fetch?: Fetch;
+}
+
+/** The map's web-service REST API. The key is a setting; nothing is sent without one. */
+export class AmapWebSearch implements MapSearch {
+  private readonly base: string;
+  private readonly fetch: Fetch;
+
+  constructor(private readonly opts: AmapWebSearchOptions) {
+    this.base = opts.base ?? "https://restapi.amap.com";
+    this.fetch = opts.fetch ?? ((url) => globalThis.fetch(url));
+  }
+
+  private async get(path: string, params: Record<string, string | number | undefined>): Promise<Json> {
+    if (this.opts.key === "") throw new SearchError("no web-service key configured", "service");
+    const q = new URLSearchParams({ key: this.opts.key, output: "json" });
+    for (const [k, v] of Object.entries(params)) if (v !== undefined) q.set(k, String(v));
+    let res: Awaited<ReturnType<Fetch>>;
+    try {
+      res = await this.fetch(`${this.base}${path}?${q}`);
+    } catch (e) {
+      throw new SearchError(String(e), "network");
+    }
+    if (!res.ok) throw new SearchError(`HTTP ${res.status}`, "network");
+    const body = (await res.json()) as Json;
+    if (str(body.status) !== "1") throw new SearchError(str(body.info) || "service error", "service");
+    return body;
+  }
+
+  async reverseGeocode(at: LatLng): Promise<Place> {
+    const body = await this.get("/v3/geocode/regeo", { location: formatLngLat(at), extensions: "base" });
+    const re = (body.regeocode ?? {}) as Json;
+    const c = (re.addressComponent ?? {}) as Json;
+    // Municipalities have no city of their own: the province is the city.
+    const city = str(c.city) || str(c.province);
+    return { address: str(re.formatted_address), city, country: str(c.country) };
+  }
+
+  async searchAround(query: AroundQuery): Promise<MyInputTip[]> {
+    const body = await this.get("/v3/place/around", {
+      location: formatLngLat(query.center),
+      keywords: query.keyword,
+      radius: query.radius,
+      page: query.page,
+      offset: query.pageSize,
+    });
+    return list(body.pois).map(tipOf);
+  }
+
+  async inputTips(keyword: string, opts: { city?: string; near?: LatLng } = {}): Promise<MyInputTip[]> {
+    const body = await this.get("/v3/assistant/inputtips", {
+      keywords: keyword,
+      city: opts.city,
+      location: opts.near ? formatLngLat(opts.near) : undefined,
+    });
+    return list(body.tips).map(tipOf);
+  }
+
+  private async route(kind: "driving" | "walking", from: LatLng, to: LatLng): Promise<RoutePath> {
+    const body = await this.get(`/v3/direction/${kind}`, {
+      origin: formatLngLat(from),
+      destination: formatLngLat(to),
+    });
+    const first = list(((body.route ?? {}) as Json).paths)[0];
+    if (!first) throw new SearchError("no route", "noResult");
+    return pathOf(first);
+  }
+
+  drivingRoute(from: LatLng, to: LatLng): Promise<RoutePath> {
+    return this.route("driving", from, to);
+  }
+
+  walkingRoute(from: LatLng, to: LatLng): Promise<RoutePath> {
+    return this.route("walking", from, to);
+  }
+}
