@@ -25,6 +25,14 @@ export interface CommandFault {
   replyBeforeWriteResolves?: boolean;
 }
 
+/** A frame the clock notified (well-formed ones only; garbage and spoiled frames are left out). */
+export interface ReplyLogEntry {
+  at: number;
+  cmd: number;
+  /** Element 1: the reply status, or the report's value. */
+  value: number;
+}
+
 export interface FrameLogEntry {
   /** `now()` when the write arrived. */
   at: number;
@@ -92,7 +100,8 @@ const pad2 = (n: number) => String(n).padStart(2, "0");
  *   `chunkSize` pieces when it is above 0 and as the fault switches say. Returns an unsubscribe.
  * - `faults`: per-command switches (`CommandFault`), keyed by command code.
  * - `frameLog`: every write received, with its time.
- * - `reportBattery(pct)`: an unsolicited 0x08 status report.
+ * - `reportBattery(pct)`: an unsolicited 0x08 status report; `sendRaw(bytes)` any bytes at all.
+ * - `replyLog`: every well-formed frame the clock notified, with its time.
  * - `control`: the same as plain functions, for `window.__sim.clock`.
  *
  * All waiting goes through the app's timers, so fake timers move the clock and the app together.
@@ -101,6 +110,7 @@ export class SimClock {
   readonly name: string;
   readonly faults = new Map<number, CommandFault>();
   readonly frameLog: FrameLogEntry[] = [];
+  readonly replyLog: ReplyLogEntry[] = [];
   /** Above 0: no notification is longer than this many bytes. */
   chunkSize = 0;
   battery: number;
@@ -147,7 +157,13 @@ export class SimClock {
 
   reportBattery(pct: number): void {
     this.battery = pct;
+    this.replyLog.push({ at: now(), cmd: STATUS_REPORT, value: pct });
     this.notify(clockFrame(STATUS_REPORT, [pct]));
+  }
+
+  /** Notifies these bytes as they are (chunked like any notification): frames of one's own making. */
+  sendRaw(bytes: readonly number[]): void {
+    this.notify([...bytes]);
   }
 
   /** Frames of one command, in the order received (valid ones only). */
@@ -181,6 +197,7 @@ export class SimClock {
     frames: () => this.frameLog.map((f) => ({ ...f })),
     clearFrames: () => {
       this.frameLog.length = 0;
+      this.replyLog.length = 0;
     },
     reportBattery: (pct) => this.reportBattery(pct),
     snapshot: () => this.snapshot(),
@@ -214,13 +231,20 @@ export class SimClock {
         : undefined;
     const report = reportCode === undefined ? [] : clockFrame(RESET_REPORT, [reportCode]);
     const first = fault?.reportWithReply ? [...front, ...reply, ...report] : [...front, ...reply];
-    const send = () => this.notify(first, fault?.splitAt);
+    const send = () => {
+      if (!fault?.badSum) this.replyLog.push({ at: now(), cmd, value: status });
+      if (fault?.reportWithReply && reportCode !== undefined) {
+        this.replyLog.push({ at: now(), cmd: RESET_REPORT, value: reportCode });
+      }
+      this.notify(first, fault?.splitAt);
+    };
     if (sync) send();
     else after(fault?.replyDelayMs ?? this.replyDelayMs, send);
     if (report.length > 0 && !fault?.reportWithReply) {
-      after((sync ? 0 : (fault?.replyDelayMs ?? this.replyDelayMs)) + this.reportDelayMs, () =>
-        this.notify(report),
-      );
+      after((sync ? 0 : (fault?.replyDelayMs ?? this.replyDelayMs)) + this.reportDelayMs, () => {
+        this.replyLog.push({ at: now(), cmd: RESET_REPORT, value: reportCode! });
+        this.notify(report);
+      });
     }
   }
 

@@ -1,0 +1,29 @@
+import type { NightLightSettings } from "../../src/clock/ZelvanController";
+import { ZelvanController } from "../../src/clock/ZelvanController";
+import { ZelvanState } from "../../src/clock/ZelvanState";
+import { EventBus } from "../../src/core/eventBus";
+import { SimClock, type SimClockOptions } from "./SimClock";
+import { SimClockLink } from "./SimClockLink";
+
+export interface ClockRig {
+  clock: SimClock;
+  link: SimClockLink;
+  controller: ZelvanController;
+  state: ZelvanState;
+  bus: EventBus;
+}
+
+/** A controller wired to a simulated clock through a direct link, on its own state and bus. */
+export function clockRig(
+  opts: Partial<SimClockOptions> & { settings?: NightLightSettings; connected?: boolean } = {},
+): ClockRig {
+  const clock = new SimClock({ name: "ZV-1001", ...opts });
+  const link = new SimClockLink(clock);
+  const bus = new EventBus();
+  const state = new ZelvanState(bus);
+  const controller = new ZelvanController(link, { settings: opts.settings, state });
+  link.attach(controller);
+  // Connected without the connect-time steps, so a test sees only its own commands.
+  if (opts.connected ?? true) link.connectedClockName = clock.name;
+  return { clock, link, controller, state, bus };
+}

@@ -1,0 +1,115 @@
+import fc from "fast-check";
+import { describe, expect, test } from "vitest";
+import { clockFrame } from "../../sim/clock/wire";
+import { createCommand, FrameDecoder, MAX_LENGTH_FIELD } from "./ClockFrame";
+
+const hex = (bytes: ArrayLike<number>) =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, "0").toUpperCase()).join(" ");
+
+describe("createCommand", () => {
+  test.each([
+    { cmd: 0x04, data: [1], frame: "5A 5A 03 00 B7 04 01 05" },
+    { cmd: 0x0f, data: [], frame: "5A 5A 02 00 B6 0F 0F" },
+    // The data sum wraps to a byte; only the low byte of a value travels.
+    { cmd: 0x02, data: [200, 100], frame: "5A 5A 04 00 B8 02 C8 64 2E" },
+    { cmd: 0x05, data: [0x1ff, 0, 0], frame: "5A 5A 05 00 B9 05 FF 00 00 04" },
+  ])("0x$cmd $data", ({ cmd, data, frame }) => {
+    expect(hex(createCommand(cmd, data))).toBe(frame);
+  });
+});
+
+describe("FrameDecoder", () => {
+  const a = clockFrame(0x04, [0x00]);
+  const b = clockFrame(0x0f, [0x00, 87, 0, 1, 5]);
+  const c = clockFrame(0x11, [0x04]);
+
+  const decodeAll = (chunks: number[][]) => {
+    const d = new FrameDecoder();
+    const frames = chunks.flatMap((ch) => d.push(ch));
+    return { frames, left: d.length };
+  };
+
+  test.each([
+    { name: "two frames in one notification", chunks: [[...a, ...b]], frames: [a, b], left: 0 },
+    {
+      name: "a frame split over two notifications",
+      chunks: [a.slice(0, 3), a.slice(3)],
+      frames: [a],
+      left: 0,
+    },
+    { name: "four bytes wait", chunks: [a.slice(0, 4)], frames: [], left: 4 },
+    { name: "a head announcing more bytes than present waits", chunks: [b.slice(0, 9)], frames: [], left: 9 },
+    { name: "one stray byte in front", chunks: [[0x33, ...a, ...b]], frames: [a, b], left: 0 },
+    { name: "three stray bytes between frames", chunks: [[...a, 1, 2, 3, ...b]], frames: [a, b], left: 0 },
+    {
+      name: "wrong head sum, then a frame",
+      chunks: [[0xa5, 0xa5, 3, 0, 0x00, 4, 0, 4, ...c]],
+      frames: [c],
+      left: 0,
+    },
+    {
+      name: "wrong data sum, then a frame",
+      chunks: [[...clockFrame(0x04, [0], "data"), ...c]],
+      frames: [c],
+      left: 0,
+    },
+    {
+      name: "a frame with other sync bytes and good sums",
+      chunks: [clockFrame(0x04, [0], undefined, 0x11)],
+      frames: [clockFrame(0x04, [0], undefined, 0x11)],
+      left: 0,
+    },
+    { name: "garbage ending in a half sync keeps it", chunks: [[1, 2, 3, 4, 5, 0xa5]], frames: [], left: 1 },
+  ])("$name", ({ chunks, frames, left }) => {
+    const out = decodeAll(chunks);
+    expect(out.frames).toEqual(frames);
+    expect(out.left).toBe(left);
+  });
+
+  test.each([
+    { name: "length field beyond any frame", len: MAX_LENGTH_FIELD + 1 },
+    { name: "length field too short for a command", len: 1 },
+    { name: "length that would swallow what follows", len: 40 },
+  ])("a well-summed head with a $name does not hold the next frame", ({ len }) => {
+    const head = [0xa5, 0xa5, len & 0xff, len >> 8];
+    head.push(head.reduce((s, x) => s + x, 0) & 0xff);
+    const { frames } = decodeAll([[...head, ...a], b]);
+    expect(frames).toEqual([a, b]);
+  });
+
+  test("what stays buffered is bounded by one frame, whatever arrives", () => {
+    const d = new FrameDecoder();
+    for (let i = 0; i < 2000; i++) d.push([0xa5, 0xa5, 0xff, 0x00, 0x49, i & 0xff, 0x10]);
+    expect(d.length).toBeLessThan(MAX_LENGTH_FIELD + 5);
+    expect(d.push(a)).toEqual([a]);
+  });
+
+  test("every valid frame after garbage arrives once and in order, however the stream is cut", () => {
+    const garbageByte = fc.integer({ min: 0, max: 255 }).filter((x) => x !== 0xa5);
+    const frame = fc
+      .record({
+        cmd: fc.integer({ min: 0, max: 255 }),
+        payload: fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 8 }),
+      })
+      .map(({ cmd, payload }) => clockFrame(cmd, payload));
+    const item = fc.record({ garbage: fc.array(garbageByte, { maxLength: 12 }), frame });
+    fc.assert(
+      fc.property(
+        fc.array(item, { minLength: 1, maxLength: 12 }),
+        fc.array(fc.integer({ min: 1, max: 9 })),
+        (items, cuts) => {
+          const stream = items.flatMap((i) => [...i.garbage, ...i.frame]);
+          const chunks: number[][] = [];
+          let at = 0;
+          for (let k = 0; at < stream.length; k++) {
+            const size = cuts.length > 0 ? cuts[k % cuts.length]! : stream.length;
+            chunks.push(stream.slice(at, at + size));
+            at += size;
+          }
+          expect(decodeAll(chunks).frames).toEqual(items.map((i) => i.frame));
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
