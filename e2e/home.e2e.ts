@@ -1,0 +1,176 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, inject, test } from "vitest";
+import { config } from "../src/config";
+import { launchBrowser, openApp, shot } from "./browser";
+
+interface LoggedRequest {
+  path: string;
+  fields: [string, string | null][];
+}
+
+interface SimWindow {
+  __sim: {
+    clock: { name: string; drop(name?: string): void; setInRange(inRange: boolean, name?: string): void };
+    chrome: { orientations: string[]; bars: { top: boolean; bottom: boolean } };
+  };
+}
+
+const CLOCK = "ZV-1001";
+const PHONE = "13912345678";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  // The clock's account already exists at the server, with a phone and two car clubs,
+  // as if the profile had been saved on another day.
+  const login = await api("Customer/login.html", { no: CLOCK });
+  await api("Customer/set_info.html", {
+    id: String(login.id),
+    no: CLOCK,
+    name: "E2E",
+    sex: "1",
+    age: "28y+",
+    vehicle: "bmw",
+    hobby: "摄影",
+    phone: PHONE,
+  });
+});
+afterAll(() => browser?.close());
+
+async function api(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const res = await fetch(`${inject("baseUrl")}/Api/${path}`, {
+    method: "POST",
+    body: form,
+    headers: { token: config.apiToken },
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function requests(path: string): Promise<Record<string, string | null>[]> {
+  const res = await fetch(`${inject("baseUrl")}/__sim/requests`);
+  const all = (await res.json()) as LoggedRequest[];
+  return all.filter((r) => r.path === path).map((r) => Object.fromEntries(r.fields));
+}
+
+const sim = <T>(page: Page, fn: (s: SimWindow["__sim"]) => T) =>
+  page.evaluate(`(${fn.toString()})(window.__sim)`) as Promise<T>;
+
+const feature = (page: Page, index: number) => page.locator(`[data-feature='${index}']`);
+const clockLit = (page: Page) => page.getByTestId("home-clock").getAttribute("data-lit");
+const versions = (page: Page) => page.getByTestId("versions").innerText();
+const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
+
+async function firstRunToHome(page: Page): Promise<void> {
+  await expect.poll(() => page.getByTestId("agreement").isVisible()).toBe(true);
+  await page.getByTestId("agreement").getByRole("button", { name: "同意", exact: true }).click();
+  await page.getByRole("button", { name: "确认" }).click();
+  await expect.poll(() => page.getByTestId("home").isVisible()).toBe(true);
+  await settle(page);
+}
+
+test("from a cold start to a connected clock, a feature page and a drop of the clock", async () => {
+  const page = await openApp(browser);
+  await firstRunToHome(page);
+  expect(await clockLit(page)).toBe("false");
+  expect(await versions(page)).toContain("ZV-SW000");
+  await shot(page, "home-1-cold");
+
+  // No clock yet: the prompt, then the scan dialog.
+  await feature(page, 3).click();
+  await expect.poll(() => page.getByText("选取您的星轨仪").first().isVisible()).toBe(true);
+  await expect.poll(() => page.getByText("提示：请确保手机蓝牙已打开").isVisible()).toBe(true);
+  await expect.poll(() => page.getByText(CLOCK).isVisible(), { timeout: 15_000 }).toBe(true);
+  await settle(page);
+  await shot(page, "home-2-scan");
+
+  await page.getByText(CLOCK).click();
+  await expect.poll(() => clockLit(page), { timeout: 20_000 }).toBe("true");
+  await expect.poll(() => page.getByText("提示：请确保手机蓝牙已打开").count(), { timeout: 20_000 }).toBe(0);
+  // The clock reports its version 1.1 s after connecting.
+  await expect.poll(() => versions(page), { timeout: 10_000 }).toMatch(/ZV-SW(?!000)\d+/);
+  await expect.poll(() => page.getByTestId("place").innerText(), { timeout: 15_000 }).toMatch(/^[^市•]+•.+$/);
+  await settle(page);
+  await shot(page, "home-3-connected");
+
+  await expect
+    .poll(async () => (await requests("Customer/login.html")).some((f) => f.no === CLOCK))
+    .toBe(true);
+  await expect
+    .poll(async () =>
+      (await requests("Customer/is_online.html")).some((f) => f.type === "3" && f.online_status === "1"),
+    )
+    .toBe(true);
+  await expect.poll(async () => (await requests("Customer/get_cyh_list.html")).length).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await requests("Peer/set_peer.html")).map((f) => f.cyh_name_list))
+    .toContainEqual(expect.stringMatching(/bmw/));
+
+  // With the clock the racing arena opens, turns the screen and reports itself.
+  await feature(page, 3).click();
+  await expect.poll(() => page.getByRole("heading", { name: "飙车竞技场" }).isVisible()).toBe(true);
+  await expect
+    .poll(async () =>
+      (await requests("Customer/is_online.html")).some((f) => f.type === "2" && f.online_status === "1"),
+    )
+    .toBe(true);
+  expect(await sim(page, (s) => s.chrome.orientations)).toEqual(["landscapeLeft", "landscapeRight"]);
+  await settle(page);
+  await shot(page, "home-4-quick-run");
+
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect
+    .poll(async () =>
+      (await requests("Customer/is_online.html")).some((f) => f.type === "2" && f.online_status === "0"),
+    )
+    .toBe(true);
+  await expect.poll(() => sim(page, (s) => s.chrome.orientations)).toEqual(["portraitUp"]);
+  expect(await sim(page, (s) => s.chrome.bars)).toEqual({ top: true, bottom: true });
+  await settle(page, 700);
+  await shot(page, "home-5-back-home");
+
+  // A drop of the clock closes a feature page 300 ms later.
+  await feature(page, 1).click();
+  await expect.poll(() => page.getByRole("heading", { name: "定时到达" }).isVisible()).toBe(true);
+  await sim(page, (s) => s.clock.setInRange(false));
+  await expect.poll(() => page.getByRole("heading", { name: "定时到达" }).count(), { timeout: 5000 }).toBe(0);
+  await expect.poll(() => clockLit(page)).toBe("false");
+  await expect
+    .poll(async () =>
+      (await requests("Customer/is_online.html")).some((f) => f.type === "3" && f.online_status === "0"),
+    )
+    .toBe(true);
+  await expect.poll(async () => (await requests("Peer/peer_exit.html")).length).toBeGreaterThan(0);
+  await settle(page, 700);
+  await shot(page, "home-6-dropped");
+
+  // Without the clock find car asks for the account's phone number.
+  await feature(page, 5).click();
+  const phone = page.getByPlaceholder("请输入联系电话");
+  await expect.poll(() => phone.isVisible()).toBe(true);
+  await phone.fill("110");
+  await settle(page, 300);
+  await shot(page, "home-7-phone");
+  await page.getByRole("button", { name: "确认" }).click();
+  await settle(page, 800);
+  expect(await page.getByRole("heading", { name: "找车" }).count()).toBe(0);
+
+  await feature(page, 5).click();
+  await phone.fill(PHONE);
+  await page.getByRole("button", { name: "确认" }).click();
+  await page.waitForTimeout(300);
+  expect(await page.getByRole("heading", { name: "找车" }).count()).toBe(0);
+  await expect.poll(() => page.getByRole("heading", { name: "找车" }).isVisible()).toBe(true);
+  await settle(page);
+  await shot(page, "home-8-find-car");
+
+  // The number is remembered: the next tap opens find car at once.
+  await page.getByRole("button", { name: "返回" }).click();
+  await settle(page, 800);
+  await feature(page, 5).click();
+  await expect
+    .poll(() => page.getByRole("heading", { name: "找车" }).isVisible(), { timeout: 300 })
+    .toBe(true);
+  expect(await phone.count()).toBe(0);
+});
