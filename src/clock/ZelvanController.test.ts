@@ -398,9 +398,9 @@ describe("a long mixed run", () => {
     };
     const inFlightAtWrite: boolean[] = [];
     const write = rig.link.writeBl.bind(rig.link);
-    rig.link.writeBl = (frame, task, count) => {
+    rig.link.writeBl = (frame: Uint8Array) => {
       inFlightAtWrite.push(c.currentCmd === frame[5]);
-      return write(frame, task, count);
+      return write(frame);
     };
     const step = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
