@@ -107,6 +107,19 @@ describe("dialogs", () => {
     expect(await routes(page)).toEqual(["home"]);
   });
 
+  test("a sheet taller than the screen scrolls inside it", async () => {
+    const page = await open();
+    await ui(page, "sheet(true, 40)");
+    await settle(page);
+    const box = (await page.getByTestId("sheet").boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeCloseTo(812, 0);
+    const scroller = page.getByTestId("sheet").locator("> div");
+    expect(await scroller.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+    await page.getByText("ZV-0040").scrollIntoViewIfNeeded();
+    await shot(page, "ui-bottom-sheet-tall");
+  });
+
   test("bottom sheet over a landscape page is 400 w wide and centred", async () => {
     const page = await open({ width: 812, height: 375 });
     await ui(page, `push("landscape")`);

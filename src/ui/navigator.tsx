@@ -1,7 +1,6 @@
 import {
   type CSSProperties,
   createContext,
-  memo,
   type ReactNode,
   useContext,
   useEffect,
@@ -364,7 +363,8 @@ interface LayerProps {
   interactive: boolean;
 }
 
-const RouteLayer = memo(function RouteLayer({ route, leaving, hidden, interactive }: LayerProps) {
+// Not memoised: a rebuild of the shell (a change of language) rebuilds every page on the stack.
+function RouteLayer({ route, leaving, hidden, interactive }: LayerProps) {
   const spec = route.spec;
   const ms = route.transitionMs;
   const name = route.kind === "page" ? "page" : "fade";
@@ -396,7 +396,7 @@ const RouteLayer = memo(function RouteLayer({ route, leaving, hidden, interactiv
       <RouteContext.Provider value={route}>{spec.build(route)}</RouteContext.Provider>
     </div>
   );
-});
+}
 
 /** Keyframes for route transitions; mounted once by the app root (or a test). */
 export const routeTransitionsCss = `

@@ -101,8 +101,8 @@ w.ui = {
   toast: (msg: string, opts?: { dismissOtherToast?: boolean; duration?: number }) => myShowToast(msg, opts),
   loading: (text?: string, dismissOnTap?: boolean) => showLoading(text, { dismissOnTap }),
   dismissLoading,
-  sheet(withSub: boolean) {
-    const rows = ["ZV-0001", "ZV-0002"].map((n) => (
+  sheet(withSub: boolean, count = 2) {
+    const rows = Array.from({ length: count }, (_, i) => `ZV-${String(i + 1).padStart(4, "0")}`).map((n) => (
       <div key={n} style={{ color: "#fff", padding: "12px 0", borderBottom: "1px solid #1c2a44" }}>
         {n}
         <input aria-label={n} style={{ marginLeft: 12 }} />

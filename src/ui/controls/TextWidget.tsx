@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { isContains, ls } from "../../i18n/ls";
+import { useTranslations } from "../appState";
 import { sp } from "../scaling";
 
 export interface TextWidgetProps {
@@ -30,6 +31,7 @@ export function TextWidget({
   textAlign,
   style,
 }: TextWidgetProps) {
+  useTranslations();
   const clamp: CSSProperties =
     maxLines === 1
       ? { whiteSpace: "nowrap", textOverflow: "ellipsis", display: "block" }

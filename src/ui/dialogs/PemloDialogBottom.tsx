@@ -21,6 +21,7 @@ export function PemloDialogBottom({ title, subTitle, child }: PemloDialogBottomP
   const route = useRoute();
   // Rides above an open soft keyboard.
   const { keyboard } = useViewInsets();
+  const { w, isLandscape } = useScreenScale();
   return (
     <div style={fill}>
       <button
@@ -29,21 +30,36 @@ export function PemloDialogBottom({ title, subTitle, child }: PemloDialogBottomP
         onClick={() => route.close()}
         style={{ ...fill, ...bareButton }}
       />
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap inside only takes the focus away */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: not an action */}
       <div
-        data-testid="sheet"
-        onClick={dropFocus}
         style={{
           position: "absolute",
+          top: 0,
           left: 0,
           right: 0,
           bottom: keyboard,
           display: "flex",
-          justifyContent: "center",
+          flexDirection: "column",
+          justifyContent: "flex-end",
+          alignItems: "center",
+          pointerEvents: "none",
         }}
       >
-        {bottomWidgetV2(child, subTitle, title)}
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap inside only takes the focus away */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: not an action */}
+        <div
+          data-testid="sheet"
+          onClick={dropFocus}
+          style={{
+            width: isLandscape ? w(400) : "100%",
+            maxHeight: "100%",
+            minHeight: 0,
+            display: "flex",
+            flexDirection: "column",
+            pointerEvents: "auto",
+          }}
+        >
+          {bottomWidgetV2(child, subTitle, title)}
+        </div>
       </div>
     </div>
   );
@@ -71,8 +87,10 @@ function BottomSheet({ title, subTitle, child }: PemloDialogBottomProps) {
   return (
     <div
       style={{
+        // 400 w in landscape, centred; the full width otherwise.
         width: isLandscape ? w(400) : "100%",
-        maxHeight: "100dvh",
+        flex: "0 1 auto",
+        minHeight: 0,
         overflowY: "auto",
         boxSizing: "border-box",
         background: ColorV2.bgDialogColor,
