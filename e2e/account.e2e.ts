@@ -1,0 +1,78 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, expect, inject, test } from "vitest";
+import { launchBrowser, PORTRAIT, shot } from "./browser";
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string | null;
+  fields: [string, string | null][];
+  body: string;
+  tokenOk: boolean;
+  cookies: string[];
+}
+
+// A clock the seeded world does not know: its first login makes the account.
+const CLOCK = "ZV-E2E-ACCOUNT";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const requests = async (): Promise<LoggedRequest[]> =>
+  (await fetch(`${inject("baseUrl")}/__sim/requests`)).json() as Promise<LoggedRequest[]>;
+
+test("a start with a known last clock logs in from the browser and stores the record", async () => {
+  const context = await browser.newContext({ viewport: PORTRAIT, deviceScaleFactor: 2, locale: "zh-CN" });
+  await context.addInitScript((clock) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    localStorage.setItem("CapacitorStorage.isFirst", "1");
+    localStorage.setItem("CapacitorStorage.last_device_id", clock);
+  }, CLOCK);
+  const page = await context.newPage();
+  await page.goto(`${inject("baseUrl")}/`);
+
+  // The login goes out as a multipart form with the token; its id drives the refresh.
+  const login = () =>
+    requests().then((all) => all.find((r) => r.path === "Customer/login.html" && r.fields[0]?.[1] === CLOCK));
+  await expect.poll(login, { timeout: 10_000 }).toBeDefined();
+  expect(await login()).toMatchObject({
+    method: "POST",
+    body: "multipart",
+    fields: [["no", CLOCK]],
+    tokenOk: true,
+  });
+
+  const stored = () =>
+    page.evaluate(
+      () =>
+        JSON.parse(localStorage.getItem("CapacitorStorage.user_json") ?? "null") as Record<string, unknown>,
+    );
+  await expect.poll(async () => (await stored())?.no, { timeout: 10_000 }).toBe(CLOCK);
+  const record = await stored();
+  expect(record.userId).toMatch(/^\d+$/);
+  expect(record).not.toHaveProperty("password");
+
+  // The refresh is a query GET, and carries the session cookie the login reply set.
+  const refresh = (await requests()).find(
+    (r) => r.path === "Customer/friend_info.html" && r.query === `id=${record.userId}`,
+  );
+  expect(refresh).toMatchObject({ method: "GET", body: "none", tokenOk: true });
+  expect(refresh?.cookies).toContain("sid");
+
+  await page.getByText("车友管理").waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await shot(page, "account-start-login");
+
+  // A restart reads the stored record and refreshes it with the stored id.
+  await page.reload();
+  await expect
+    .poll(async () => (await requests()).filter((r) => r.query === `id=${record.userId}`).length, {
+      timeout: 10_000,
+    })
+    .toBeGreaterThanOrEqual(2);
+  await context.close();
+});
