@@ -101,7 +101,8 @@ function Shell({ localizations }: { localizations: Localizations }) {
   );
   const locale = localizations.effectiveLocale;
   const rtl = locale.languageCode === "ar";
-  if (!localizations.current) return null;
+  // Nothing is drawn before the first table is in, so no page flashes in the wrong language.
+  if (!localizations.settled) return null;
   return (
     <TranslationsContext.Provider value={localizations.current}>
       <style>{routeTransitionsCss}</style>

@@ -13,6 +13,7 @@ export class Localizations extends ChangeNotifier {
   private readonly cache = new Map<string, Promise<AppLocalizations>>();
   private _current: AppLocalizations | undefined;
   private wanted = "";
+  private _settled = false;
   private readonly unlisten: () => void;
   /** Settles when the table for the latest locale is in place (or failed to load). */
   ready: Promise<void> = Promise.resolve();
@@ -29,6 +30,11 @@ export class Localizations extends ChangeNotifier {
 
   get current(): AppLocalizations | undefined {
     return this._current;
+  }
+
+  /** The first load has ended, with a table or without one (texts then show their keys). */
+  get settled(): boolean {
+    return this._settled;
   }
 
   /** The locale the shell shows: the chosen one, else the best match of the device's languages. */
@@ -58,10 +64,16 @@ export class Localizations extends ChangeNotifier {
         // A later change may have overtaken this load.
         if (this.wanted !== key) return;
         this._current = table;
+        this._settled = true;
         setCurrentLocalizations(table);
         this.notifyListeners();
       },
-      (e: unknown) => log(`翻译表加载失败 ${key} ${e}`),
+      (e: unknown) => {
+        log(`翻译表加载失败 ${key} ${e}`);
+        if (this.wanted !== key || this._settled) return;
+        this._settled = true;
+        this.notifyListeners();
+      },
     );
   }
 }

@@ -198,6 +198,21 @@ describe("Localizations", () => {
     loc.dispose();
   });
 
+  test("with no table to be had the shell still settles, and texts show their keys", async () => {
+    setCurrentLocalizations(undefined);
+    const model = new LocaleModel(new MemoryPreferences());
+    await model.loaded;
+    const loc = new Localizations(model, new AppLocalizationsDelegate(fakeAssets({}).read), () => []);
+    let notified = 0;
+    loc.addListener(() => notified++);
+    await loc.ready;
+    expect(loc.settled).toBe(true);
+    expect(loc.current).toBeUndefined();
+    expect(notified).toBe(1);
+    expect(ls("确定")).toBe("确定");
+    loc.dispose();
+  });
+
   test("a slow load overtaken by a later choice does not win", async () => {
     const release: Record<string, () => void> = {};
     const slow: AssetReader = (path) =>

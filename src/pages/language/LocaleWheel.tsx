@@ -89,7 +89,9 @@ export function LocaleWheel({
             aria-selected={i === selected}
             tabIndex={-1}
             onClick={() => scroller.current?.scrollTo({ top: i * rowHeight, behavior: "smooth" })}
-            onKeyDown={() => {}}
+            onKeyDown={(e) => {
+              if (e.key === "Enter" || e.key === " ") scroller.current?.scrollTo({ top: i * rowHeight });
+            }}
             style={{
               height: rowHeight,
               lineHeight: `${rowHeight}px`,
