@@ -76,6 +76,7 @@ function world(opts: { os?: HomeDeps["os"]; clubs?: string[][]; permission?: boo
     clubs,
     userId: () => state.userId,
     hasAccount: () => state.userId !== undefined && state.userId !== "0",
+    setUserPlace: (city, country) => calls.push(["userPlace", `${city}•${country}`]),
     appVersion: async () => "2.0.10",
     onLifecycle: (resume, suspend) => {
       state.resume = resume;
@@ -304,6 +305,7 @@ describe("place report", () => {
     w.home.reportPlace("深圳市", "中国");
     w.home.reportPlace("深圳市", "中国");
     expect(w.named("set_info")).toEqual([{ id: "7", city: "深圳", country: "中国" }]);
+    expect(w.named("userPlace")).toEqual(["深圳•中国"]);
   });
 });
 

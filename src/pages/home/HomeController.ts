@@ -64,6 +64,8 @@ export interface HomeDeps {
   clubs: CyhList;
   userId(): string | null | undefined;
   hasAccount(): boolean;
+  /** The user record's place, kept with the record (no notification). */
+  setUserPlace(city: string, country: string): void;
   appVersion(): Promise<string>;
   store?: StoreCheck;
   /** Registers resume and suspend actions with the app's lifecycle; answers the removal. */
@@ -175,6 +177,7 @@ export class HomeController extends ChangeNotifier {
     const step = placeStep(this.locationText, city, country, this.deps.hasAccount());
     this.locationText = step.locationText;
     if (step.report && id) {
+      this.deps.setUserPlace(step.report.city, step.report.country);
       this.deps.server.setPlace({ id, ...step.report }).catch((e) => this.log(`set_info: ${String(e)}`));
     }
   }

@@ -13,6 +13,7 @@ import { initSDK } from "../../state/initSDK";
 import { LifecycleEventHandler } from "../../state/LifecycleEventHandler";
 import { User } from "../../state/User";
 import type { AppState } from "../../ui/appState";
+import { showBatteryV2 } from "../../ui/clock/BatteryDialog";
 import { deviceActions } from "../../ui/controls/deviceActions";
 import { showConfirmAlertDialog } from "../../ui/dialogs/showConfirmAlertDialog";
 import type { Navigator } from "../../ui/navigator";
@@ -92,6 +93,10 @@ export function createHomeController(app: AppState, nav: Navigator): HomeControl
     clubs: cyhList_yltx,
     userId: () => User.currentUser.userId,
     hasAccount: () => User.hasAccount,
+    setUserPlace: (city, country) => {
+      User.currentUser.city = city;
+      User.currentUser.country = country;
+    },
     appVersion: () => p.appInfo.version(),
     store: {
       lookup: () => p.appInfo.storeLookup(),
@@ -116,7 +121,7 @@ export function createHomeController(app: AppState, nav: Navigator): HomeControl
     onClockEvent: (h) => eventBus.on(ClockEvent, () => h()),
     tipLowBattery: (onConfirm) => {
       myShowToast(ls("电量过低"));
-      after(0, () => void onConfirm);
+      after(0, () => showBatteryV2({ okBlock: onConfirm, navigator: nav }));
     },
     startServices: () => {
       initSDK().catch((e) => log(`initSDK: ${String(e)}`));
