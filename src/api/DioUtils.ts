@@ -116,12 +116,18 @@ export class ApiClient {
   }
 
   /** POST the map as a multipart form to a path below the base URL. */
-  post<R extends ReplyEnvelope = ReplyEnvelope>(path: string, map: RequestMap = {}): Promise<ApiResponse<R>> {
+  async post<R extends ReplyEnvelope = ReplyEnvelope>(
+    path: string,
+    map: RequestMap = {},
+  ): Promise<ApiResponse<R>> {
     return this.send<R>("POST", path, toFormData(map));
   }
 
   /** GET with the map as the query of the URL. */
-  get<R extends ReplyEnvelope = ReplyEnvelope>(path: string, map: RequestMap = {}): Promise<ApiResponse<R>> {
+  async get<R extends ReplyEnvelope = ReplyEnvelope>(
+    path: string,
+    map: RequestMap = {},
+  ): Promise<ApiResponse<R>> {
     const query = toQuery(map);
     return this.send<R>("GET", query === "" ? path : `${path}?${query}`);
   }
