@@ -68,13 +68,14 @@ const payloadAt = (r: ClockReply, i: number): number | undefined => (i < r.lengt
 export class ZelvanController implements ClockListener {
   private static _inst: ZelvanController | undefined;
 
-  /** The single controller, made for the registered link on first use. */
+  /**
+   * The single controller, made on first use for the registered link. The app registers one link
+   * for its whole run; a newly registered link (a test's) gets a controller of its own.
+   */
   static get inst(): ZelvanController {
-    if (!ZelvanController._inst) {
-      const link = currentClockLink();
-      if (!link) throw new Error("no clock link registered");
-      ZelvanController._inst = new ZelvanController(link);
-    }
+    const link = currentClockLink();
+    if (!link) throw new Error("no clock link registered");
+    if (ZelvanController._inst?.link !== link) ZelvanController._inst = new ZelvanController(link);
     return ZelvanController._inst;
   }
 
