@@ -6,7 +6,7 @@ import { useTranslations } from "../../ui/appState";
 import { argb, ColorV2 } from "../../ui/ColorV2";
 import { bareButton, type Navigator, type RouteHandle } from "../../ui/navigator";
 import { useScreenScale } from "../../ui/scaling";
-import { PrivacyPolicyPages } from "./PrivacyPolicyPage";
+import { type PrivacyPolicyPageProps, PrivacyPolicyPages } from "./PrivacyPolicyPage";
 import { webPageRoute } from "./routes";
 
 const ink = argb(0xff041425);
@@ -23,13 +23,16 @@ export interface AgreementDialogProps {
 export function AgreementDialog({ route, navigator, onAgreed }: AgreementDialogProps) {
   useTranslations();
   const { w, h, sp } = useScreenScale();
-  const linkStyle: CSSProperties = {
-    ...bareButton,
-    color: link,
-    fontSize: sp(16),
-    textDecoration: "underline",
-    cursor: "pointer",
-  };
+  // The dialog stays open beneath the page and is there again on the way back.
+  const pageLink = (page: PrivacyPolicyPageProps, label: string) => (
+    <button
+      type="button"
+      style={{ ...bareButton, color: link, fontSize: sp(16), textDecoration: "underline", cursor: "pointer" }}
+      onClick={() => void navigator.push(webPageRoute(page))}
+    >
+      《{label}
+    </button>
+  );
   const button: CSSProperties = {
     ...bareButton,
     flex: 1,
@@ -49,21 +52,9 @@ export function AgreementDialog({ route, navigator, onAgreed }: AgreementDialogP
         </div>
         <div style={{ fontSize: sp(14), color: ink, marginTop: h(12) }}>{ls("请您务必审慎阅读：")}</div>
         <div style={{ fontSize: sp(16), color: ink, marginTop: h(8) }}>
-          <button
-            type="button"
-            style={linkStyle}
-            onClick={() => void navigator.push(webPageRoute(PrivacyPolicyPages.userAgreement()))}
-          >
-            《{ls("用户协议》")}
-          </button>
+          {pageLink(PrivacyPolicyPages.userAgreement(), ls("用户协议》"))}
           {ls("、")}
-          <button
-            type="button"
-            style={linkStyle}
-            onClick={() => void navigator.push(webPageRoute(PrivacyPolicyPages.privacyPolicyPage()))}
-          >
-            《{ls("隐私政策》")}
-          </button>
+          {pageLink(PrivacyPolicyPages.privacyPolicyPage(), ls("隐私政策》"))}
         </div>
       </div>
       <div style={{ height: 1, background: argb(0xffeeeeee) }} />

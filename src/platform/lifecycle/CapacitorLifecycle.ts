@@ -1,14 +1,9 @@
 import { App } from "@capacitor/app";
-import { type AppLifecycle, LifecycleHub, type LifecycleListener } from "./Lifecycle";
+import { HubLifecycle } from "./Lifecycle";
 
 /** Lifecycle from the native shell: active -> resumed, inactive -> inactive then paused. */
-export class CapacitorLifecycle implements AppLifecycle {
-  private readonly hub = new LifecycleHub();
-  private started = false;
-
-  private start(): void {
-    if (this.started) return;
-    this.started = true;
+export class CapacitorLifecycle extends HubLifecycle {
+  protected start(): void {
     void App.addListener("appStateChange", ({ isActive }) => {
       if (isActive) this.hub.emit("resumed");
       else {
@@ -20,15 +15,5 @@ export class CapacitorLifecycle implements AppLifecycle {
       // Nothing left to close: leave the app as the platform's own back press would.
       if (!this.hub.back()) void App.exitApp();
     });
-  }
-
-  addListener(listener: LifecycleListener) {
-    this.start();
-    return this.hub.addListener(listener);
-  }
-
-  onBackButton(handler: () => boolean) {
-    this.start();
-    return this.hub.addBackHandler(handler);
   }
 }

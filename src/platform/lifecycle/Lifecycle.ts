@@ -45,21 +45,42 @@ export class LifecycleHub {
   }
 }
 
+/** An adapter that feeds a hub from its platform's events, wired on first use. */
+export abstract class HubLifecycle implements AppLifecycle {
+  protected readonly hub = new LifecycleHub();
+  private started = false;
+
+  /** Subscribes to the platform's events; runs once, on the first subscription. */
+  protected abstract start(): void;
+
+  private ensureStarted(): void {
+    if (this.started) return;
+    this.started = true;
+    this.start();
+  }
+
+  addListener(listener: LifecycleListener): () => void {
+    this.ensureStarted();
+    return this.hub.addListener(listener);
+  }
+
+  onBackButton(handler: () => boolean): () => void {
+    this.ensureStarted();
+    return this.hub.addBackHandler(handler);
+  }
+}
+
 /** Stand-in: tests and the simulated run drive the states and the back button by hand. */
-export class SimLifecycle implements AppLifecycle {
-  private readonly hub = new LifecycleHub();
+export class SimLifecycle extends HubLifecycle {
   /** Presses that no handler used (on a phone the app would leave). */
   unusedBackPresses = 0;
 
-  addListener(listener: LifecycleListener) {
-    return this.hub.addListener(listener);
-  }
-  onBackButton(handler: () => boolean) {
-    return this.hub.addBackHandler(handler);
-  }
+  protected start(): void {}
+
   emit(state: AppLifecycleState): void {
     this.hub.emit(state);
   }
+
   pressBack(): boolean {
     const used = this.hub.back();
     if (!used) this.unusedBackPresses++;

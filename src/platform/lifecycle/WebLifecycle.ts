@@ -1,13 +1,9 @@
-import { type AppLifecycle, LifecycleHub, type LifecycleListener } from "./Lifecycle";
+import { HubLifecycle } from "./Lifecycle";
 
 /** Lifecycle of a browser tab: visibility gives resumed and paused, leaving the page detached. */
-export class WebLifecycle implements AppLifecycle {
-  private readonly hub = new LifecycleHub();
-  private started = false;
-
-  private start(): void {
-    if (this.started || typeof document === "undefined") return;
-    this.started = true;
+export class WebLifecycle extends HubLifecycle {
+  protected start(): void {
+    if (typeof document === "undefined") return;
     document.addEventListener("visibilitychange", () => {
       if (document.visibilityState === "visible") this.hub.emit("resumed");
       else {
@@ -19,17 +15,7 @@ export class WebLifecycle implements AppLifecycle {
     // Browsers have no back button of the app's own; history stays untouched.
   }
 
-  addListener(listener: LifecycleListener) {
-    this.start();
-    return this.hub.addListener(listener);
-  }
-
-  onBackButton(handler: () => boolean) {
-    this.start();
-    return this.hub.addBackHandler(handler);
-  }
-
-  /** For the simulated run: a key or a control surface can press back. */
+  /** For the simulated run: e2e tests press back through `window.__sim.lifecycle`. */
   pressBack(): boolean {
     return this.hub.back();
   }
