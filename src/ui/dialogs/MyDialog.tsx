@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
-import { ls } from "../../i18n/ls";
-import { bareButton, type Navigator, useRoute } from "../navigator";
-import { dropFocus, showDialog } from "./showDialog";
+import type { Navigator } from "../navigator";
+import { dropFocus, fillStyle, OutsideTapArea, showDialog } from "./showDialog";
 
 export interface MyDialogProps {
   /** Content at the bottom edge instead of centred. */
@@ -9,25 +8,17 @@ export interface MyDialogProps {
   child: ReactNode;
 }
 
-const fill = { position: "absolute", inset: 0 } as const;
-
 /**
  * Bare content, centred or at the bottom; a tap outside closes it. It does not move for the soft
  * keyboard: content with input fields lifts itself.
  */
 export function MyDialog({ isBottom, child }: MyDialogProps) {
-  const route = useRoute();
   const place = isBottom
     ? ({ position: "absolute", left: 0, right: 0, bottom: 0 } as const)
     : ({ position: "absolute", left: "50%", top: "50%", transform: "translate(-50%, -50%)" } as const);
   return (
-    <div style={fill}>
-      <button
-        type="button"
-        aria-label={ls("关闭")}
-        onClick={() => route.close()}
-        style={{ ...fill, ...bareButton }}
-      />
+    <div style={fillStyle}>
+      <OutsideTapArea />
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap inside only takes the focus away */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: not an action */}
       <div data-testid="dialog-content" onClick={dropFocus} style={place}>

@@ -4,9 +4,9 @@ import { accentColor, ColorV2 } from "../ColorV2";
 import { ButtonWidget } from "../controls/ButtonWidget";
 import { useViewInsets } from "../controls/SoftKeyboardFloatWidget";
 import { TextWidget } from "../controls/TextWidget";
-import { bareButton, type Navigator, useRoute } from "../navigator";
+import { type Navigator, useRoute } from "../navigator";
 import { useScreenScale } from "../scaling";
-import { dropFocus, showDialog } from "./showDialog";
+import { dropFocus, fillStyle, OutsideTapArea, showDialog } from "./showDialog";
 
 export interface PemloDialogBottomProps {
   title?: string;
@@ -14,22 +14,14 @@ export interface PemloDialogBottomProps {
   child: ReactNode;
 }
 
-const fill = { position: "absolute", inset: 0 } as const;
-
 /** A sheet at the bottom of the screen; a tap outside it closes it, a tap inside only drops the focus. */
 export function PemloDialogBottom({ title, subTitle, child }: PemloDialogBottomProps) {
-  const route = useRoute();
   // Rides above an open soft keyboard.
   const { keyboard } = useViewInsets();
   const { w, isLandscape } = useScreenScale();
   return (
-    <div style={fill}>
-      <button
-        type="button"
-        aria-label={ls("关闭")}
-        onClick={() => route.close()}
-        style={{ ...fill, ...bareButton }}
-      />
+    <div style={fillStyle}>
+      <OutsideTapArea />
       <div
         style={{
           position: "absolute",

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { ls } from "../../i18n/ls";
-import { type Navigator, type RouteHandle, rootNavigator } from "../navigator";
+import { bareButton, type Navigator, type RouteHandle, rootNavigator, useRoute } from "../navigator";
 
 export interface ShowDialogOptions {
   /** A tap on the dimmed barrier closes the dialog with no value. Default true. */
@@ -55,4 +55,19 @@ export function showDialog<T = unknown>(
 export function dropFocus(): void {
   const el = document.activeElement;
   if (el instanceof HTMLElement && el !== document.body) el.blur();
+}
+
+export const fillStyle = { position: "absolute", inset: 0 } as const;
+
+/** The whole screen behind a dialog's content; a tap on it closes the dialog with no value. */
+export function OutsideTapArea() {
+  const route = useRoute();
+  return (
+    <button
+      type="button"
+      aria-label={ls("关闭")}
+      onClick={() => route.close()}
+      style={{ ...fillStyle, ...bareButton }}
+    />
+  );
 }
