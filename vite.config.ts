@@ -1,8 +1,33 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
+
+type ApiHandler = { handle(req: unknown, res: unknown): Promise<boolean> };
+
+// `npm run dev` without an API host: the local API stand-in answers below /Api/ on the dev server.
+// Loaded through the dev server on first use, so building never touches it.
+function localApi(): Plugin {
+  return {
+    name: "local-api",
+    configureServer(server) {
+      if (loadEnv(server.config.mode, process.cwd()).VITE_API_BASE_URL) return;
+      let api: Promise<ApiHandler> | undefined;
+      const standIn = () =>
+        (api ??= Promise.all([
+          server.ssrLoadModule("/sim/server/api.ts"),
+          server.ssrLoadModule("/src/config.ts"),
+        ]).then(([m, c]) => new m.ApiStandIn(c.config.apiToken) as ApiHandler));
+      server.middlewares.use((req, res, next) => {
+        if (!/^\/(Api|__sim)\//.test(req.url ?? "")) return next();
+        standIn()
+          .then((a) => a.handle(req, res))
+          .then((handled) => handled || next(), next);
+      });
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), localApi()],
   build: { outDir: "dist", sourcemap: true },
   server: { port: 5173 },
 });
