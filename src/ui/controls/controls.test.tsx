@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { type AppState, AppStateContext } from "../appState";
+import { portraitDesignSize, setDefaultScreenScale } from "../scaling";
 import { NavRightButtons } from "./AppBarButton";
 import { type DeviceActions, getIcon, setDeviceActions } from "./deviceActions";
+import { LineWidget } from "./LineWidget";
 import { MainPageMenu } from "./MainPageMenu";
 
 class FakeLink extends ChangeNotifier {
@@ -116,5 +118,26 @@ describe("device buttons", () => {
     expect(opacity()).toEqual(["1", "1", "1", "1"]);
     tapAll(["夜灯", "电量"]);
     expect(calls.slice(2)).toEqual(["openNightLightDialog", "openBatteryDialog"]);
+  });
+});
+
+describe("LineWidget", () => {
+  it.each([
+    // screen size, then the expected dot centres (y) and radii
+    { screen: { width: 375, height: 812 }, ys: [29, 44, 48, 52, 56, 71], radii: [4, 1, 1, 1, 1, 4] },
+    // Twice as tall: "h" doubles, "r" (the smaller factor) does not.
+    { screen: { width: 375, height: 1624 }, ys: [58, 41, 47, 53, 59, 42], radii: [4, 1, 1, 1, 1, 4] },
+  ])("dots on $screen.width x $screen.height", ({ screen: size, ys, radii }) => {
+    setDefaultScreenScale(size, portraitDesignSize);
+    const { container } = render(<LineWidget />);
+    const dots = [...container.querySelectorAll("circle")];
+    expect(dots.map((c) => Number(c.getAttribute("cy")))).toEqual(ys);
+    expect(dots.map((c) => Number(c.getAttribute("r")))).toEqual(radii);
+    expect(dots.map((c) => c.getAttribute("fill"))).toEqual([
+      "rgb(104, 170, 209)",
+      ...Array(4).fill("rgb(156, 160, 172)"),
+      "rgb(255, 74, 77)",
+    ]);
+    expect(container.querySelector("svg")!.getAttribute("height")).toBe("100");
   });
 });
