@@ -1,11 +1,17 @@
 import { createRoot } from "react-dom/client";
+import { log } from "../core/log";
 import { platform } from "../platform";
 import { MayAppV2 } from "./MyApp";
 import { exposeSim } from "./sim";
 import { startApp } from "./start";
 
 async function main(): Promise<void> {
-  await startApp();
+  try {
+    await startApp();
+  } catch (e) {
+    // A start step failed (no preference store, a refused system call): start as on a first run.
+    log(`start-up failed: ${e}`);
+  }
   exposeSim("chrome", platform().systemChrome);
   exposeSim("lifecycle", platform().lifecycle);
   const root = document.getElementById("root");
