@@ -36,6 +36,7 @@ export function homeLink(app: AppState): HomeLinkView {
   const bm = app.bluetoothManager;
   return {
     connected: bm.device !== undefined,
+    // The same scan dialog as the device menu's Bluetooth button.
     tryConnectLastDevice: () => void bm.tryConnectLastDevice(() => deviceActions().openScanDialog()),
   };
 }
