@@ -17,6 +17,9 @@ import { type ScreenKeepAwake, SimKeepAwake } from "./keepAwake/KeepAwake";
 import { CapacitorLifecycle } from "./lifecycle/CapacitorLifecycle";
 import type { AppLifecycle } from "./lifecycle/Lifecycle";
 import { WebLifecycle } from "./lifecycle/WebLifecycle";
+import type { LocationSource } from "./location/LocationSource";
+import type { MapViewFactory } from "./map/MapView";
+import { mapServices } from "./map/mapServices";
 import { CapacitorNativeBluetooth } from "./nativeBluetooth/CapacitorNativeBluetooth";
 import { CentralNativeBluetooth, type NativeBluetooth } from "./nativeBluetooth/NativeBluetooth";
 import { CapacitorPermissions } from "./permissions/CapacitorPermissions";
@@ -25,6 +28,7 @@ import type { Permissions } from "./permissions/Permissions";
 import { CapacitorPreferences } from "./preferences/CapacitorPreferences";
 import type { Preferences } from "./preferences/Preferences";
 import { NoProcessInfo, type ProcessInfo } from "./processInfo/ProcessInfo";
+import type { MapSearch } from "./search/MapSearch";
 import { CapacitorSystemChrome } from "./systemChrome/CapacitorSystemChrome";
 import { SimSystemChrome, type SystemChrome } from "./systemChrome/SystemChrome";
 
@@ -44,6 +48,10 @@ export interface Platform {
   ble: BleCentral;
   foreground: ForegroundService;
   nativeBluetooth: NativeBluetooth;
+  /** Phone fixes in the map's datum. */
+  location: LocationSource;
+  map: MapViewFactory;
+  search: MapSearch;
 }
 
 let current: Platform | undefined;
@@ -101,5 +109,6 @@ export function createPlatform(): Platform {
     permissions: config.devices === "sim" ? new MemoryPermissions() : new CapacitorPermissions(),
     appInfo: config.devices === "sim" ? new SimAppInfo() : new CapacitorAppInfo(),
     ...linkServices(),
+    ...mapServices(),
   };
 }

@@ -1,3 +1,4 @@
+import { SimSearch } from "../../sim/search/SimSearch";
 import { SimAppInfo } from "./appInfo/AppInfo";
 import { SimBleCentral } from "./ble/SimBleCentral";
 import { RecordingExit } from "./exit/ProcessExit";
@@ -5,6 +6,8 @@ import { RecordingForegroundService } from "./foreground/ForegroundService";
 import type { Platform } from "./index";
 import { SimKeepAwake } from "./keepAwake/KeepAwake";
 import { SimLifecycle } from "./lifecycle/Lifecycle";
+import { MemoryLocationSource } from "./location/MemoryLocationSource";
+import { MemoryMapFactory } from "./map/MemoryMapFactory";
 import { CentralNativeBluetooth } from "./nativeBluetooth/NativeBluetooth";
 import { MemoryPermissions } from "./permissions/MemoryPermissions";
 import { MemoryPreferences } from "./preferences/Preferences";
@@ -26,6 +29,9 @@ export function simPlatform(overrides: Partial<Platform> = {}): Platform {
     processInfo: new NoProcessInfo(),
     permissions: new MemoryPermissions(),
     appInfo: new SimAppInfo(),
+    location: new MemoryLocationSource(),
+    map: new MemoryMapFactory(),
+    search: new SimSearch(),
     ...overrides,
   };
 }
