@@ -1,5 +1,5 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchBrowser, openApp, shot } from "./browser";
 
 let browser: Browser;
@@ -79,13 +79,8 @@ test("disagree ends the app and the next start asks again", async () => {
   await agreement(page).getByRole("button", { name: "不同意并退出APP" }).click();
   await expect.poll(() => page.url()).toBe("about:blank");
   const again = await page.context().newPage();
-  await again.goto(page.url() === "about:blank" ? await openUrl() : page.url());
+  await again.goto(`${inject("baseUrl")}/`);
   await expect.poll(() => agreement(again).isVisible()).toBe(true);
   expect(await pref(again, "agreeAgreement")).toBeNull();
   await page.context().close();
 });
-
-async function openUrl(): Promise<string> {
-  const { inject } = await import("vitest");
-  return `${inject("baseUrl")}/`;
-}
