@@ -1,0 +1,26 @@
+import { expect, test } from "vitest";
+import { logRing, setLogConsole } from "../core/log";
+import { MemoryPreferences } from "../platform/preferences/Preferences";
+import { SpUtil } from "../platform/preferences/SpUtil";
+import { simPlatform } from "../platform/simPlatform";
+import { SimSystemChrome } from "../platform/systemChrome/SystemChrome";
+import { agreementAccepted, firstRunMark } from "../state/firstRun";
+import { startApp } from "./start";
+
+test("start-up: portrait only, both bars with light icons, then the preferences and first-run flags", async () => {
+  const chrome = new SimSystemChrome();
+  const prefs = new MemoryPreferences({
+    isFirst: "1",
+    agreeAgreement: "true",
+    RequiresVerifyFindCarPwd: "139",
+  });
+  await startApp(simPlatform({ systemChrome: chrome, preferences: prefs, processInfo: { pid: () => 4321 } }));
+  expect(chrome.calls).toEqual(["orientations portraitUp", "bars top,bottom", "style light"]);
+  expect(firstRunMark).toBe("1");
+  expect(agreementAccepted).toBe(true);
+  expect(SpUtil.getString("RequiresVerifyFindCarPwd")).toBe("139");
+  setLogConsole(() => {});
+  const { log } = await import("../core/log");
+  log("pid check");
+  expect(logRing().contents()).toMatch(/ 4321 pid check\n$/);
+});
