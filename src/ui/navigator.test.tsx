@@ -160,6 +160,9 @@ describe("NavigatorView", () => {
     fireEvent.click(screen.getByText("count 0"));
     act(() => void nav.push(page("detail", () => <CloseButton />)));
     const homeLayer = screen.getByText("count 1").closest("[data-route]") as HTMLElement;
+    // It shows through while the new page comes in, then hides.
+    expect(homeLayer.style.visibility).toBe("visible");
+    act(() => vi.advanceTimersByTime(250));
     expect(homeLayer.style.visibility).toBe("hidden");
     fireEvent.click(screen.getByText("close"));
     act(() => vi.advanceTimersByTime(300));

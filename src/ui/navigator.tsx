@@ -329,9 +329,30 @@ export function NavigatorView({
     };
   }, [leaving]);
 
+  // A page hides the ones below only once it has finished coming in, so they show through meanwhile.
+  const [settled, setSettled] = useState<ReadonlySet<RouteHandle<unknown>>>(() => new Set(routes));
+  const coming = useRef(new Map<RouteHandle<unknown>, () => void>());
+  useEffect(() => {
+    for (const r of routes) {
+      if (settled.has(r) || coming.current.has(r)) continue;
+      const cancel = after(r.transitionMs, () => {
+        coming.current.delete(r);
+        setSettled((s) => new Set([...s, r].filter((x) => navigator.routes.includes(x))));
+      });
+      coming.current.set(r, cancel);
+    }
+  }, [routes, settled, navigator]);
+  useEffect(() => {
+    const pending = coming.current;
+    return () => {
+      for (const c of pending.values()) c();
+      pending.clear();
+    };
+  }, []);
+
   useEffect(() => backButton?.(() => navigator.handleBack()), [backButton, navigator]);
 
-  const topPage = routes.map((r) => r.kind).lastIndexOf("page");
+  const topPage = routes.findLastIndex((r) => r.kind === "page" && settled.has(r));
   const top = routes[routes.length - 1];
   const drawn: { route: RouteHandle<unknown>; leaving: boolean }[] = routes.map((route) => ({
     route,
