@@ -1,9 +1,6 @@
 import { BluetoothManager } from "../clock/BluetoothManager";
 import { ZelvanState } from "../clock/ZelvanState";
 import { platform } from "../platform";
-import type { BleCentral } from "../platform/ble/BleCentral";
-import { SimBleCentral } from "../platform/ble/SimBleCentral";
-import { type ForegroundService, RecordingForegroundService } from "../platform/foreground/ForegroundService";
 import { login } from "../service/Customer";
 import { FocusNoteManager } from "../state/FocusNoteManager";
 import { setAppStateObserverDeps } from "../state/initSDK";
@@ -19,12 +16,10 @@ import type { AppState } from "../ui/appState";
  */
 export function createAppState(): AppState {
   const p = platform();
-  // The registry's BLE central and foreground service; stand-ins until the registry carries them.
-  const link = p as typeof p & { ble?: BleCentral; foreground?: ForegroundService };
   const bluetoothManager = new BluetoothManager({
-    central: link.ble ?? new SimBleCentral(),
+    central: p.ble,
     preferences: p.preferences,
-    foreground: link.foreground ?? new RecordingForegroundService(),
+    foreground: p.foreground,
   });
   const settings = new Settings();
   const zelvanState = new ZelvanState();
