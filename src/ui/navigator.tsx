@@ -320,13 +320,16 @@ export function NavigatorView({
     if (gone.length) setLeaving((l) => [...l, ...gone]);
   }
 
+  const fading = useRef(new Map<RouteHandle<unknown>, () => void>());
   useEffect(() => {
-    const cancels = leaving.map((l) =>
-      after(l.route.transitionMs, () => setLeaving((p) => p.filter((x) => x.route !== l.route))),
-    );
-    return () => {
-      for (const c of cancels) c();
-    };
+    for (const l of leaving) {
+      if (fading.current.has(l.route)) continue;
+      const cancel = after(l.route.transitionMs, () => {
+        fading.current.delete(l.route);
+        setLeaving((p) => p.filter((x) => x.route !== l.route));
+      });
+      fading.current.set(l.route, cancel);
+    }
   }, [leaving]);
 
   // A page hides the ones below only once it has finished coming in, so they show through meanwhile.
@@ -343,16 +346,21 @@ export function NavigatorView({
     }
   }, [routes, settled, navigator]);
   useEffect(() => {
-    const pending = coming.current;
+    const timers = [coming.current, fading.current];
     return () => {
-      for (const c of pending.values()) c();
-      pending.clear();
+      for (const t of timers) {
+        for (const c of t.values()) c();
+        t.clear();
+      }
     };
   }, []);
 
   useEffect(() => backButton?.(() => navigator.handleBack()), [backButton, navigator]);
 
-  const topPage = routes.findLastIndex((r) => r.kind === "page" && settled.has(r));
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === "page" && settled.has(r)) topPage = i;
+  });
   const top = routes[routes.length - 1];
   const drawn: { route: RouteHandle<unknown>; leaving: boolean }[] = routes.map((route) => ({
     route,
