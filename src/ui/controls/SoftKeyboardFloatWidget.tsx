@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { useAppState } from "../appState";
+import { currentFocusNoteManager } from "../../state/FocusNoteManager";
 
 export interface ViewInsets {
   /** Screen height in logical pixels. */
@@ -47,9 +47,8 @@ export function keyboardLift({ screenHeight, keyboard }: ViewInsets, fieldBottom
 /** Lifts its child above the soft keyboard by the bottom edge of the field that last took focus. */
 export function SoftKeyboardFloatWidget({ child }: { child: ReactNode }) {
   const insets = useViewInsets();
-  const fm = useAppState().focusNoteManager;
   // Before any field has reported, the bottom edge is 0 and nothing moves.
-  const bottom = "focusWidgetBottomY" in fm ? Number(fm.focusWidgetBottomY) || 0 : 0;
+  const bottom = currentFocusNoteManager?.focusWidgetBottomY ?? 0;
   const offset = keyboardLift(insets, bottom);
   return <div style={{ transform: offset ? `translateY(${offset}px)` : undefined }}>{child}</div>;
 }

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppLocalizations } from "../../i18n/AppLocalizations";
 import { setCurrentLocalizations } from "../../i18n/ls";
-import { keyboardLift } from "../controls/SoftKeyboardFloatWidget";
+import { FocusNoteManager } from "../../state/FocusNoteManager";
+import { keyboardLift, SoftKeyboardFloatWidget } from "../controls/SoftKeyboardFloatWidget";
 import { TextWidget, textWidgetText } from "../controls/TextWidget";
 import { Navigator, NavigatorView } from "../navigator";
 import { BarBackIconStyle, PageBaseDefault } from "./PageBaseDefault";
@@ -51,6 +52,35 @@ describe("keyboardLift", () => {
     { name: "no field reported yet", screen: 812, keyboard: 400, bottom: 0, lift: 0 },
   ])("$name", ({ screen: screenHeight, keyboard, bottom, lift }) => {
     expect(keyboardLift({ screenHeight, keyboard }, bottom)).toBe(lift);
+  });
+});
+
+describe("SoftKeyboardFloatWidget", () => {
+  it("lifts its child once the keyboard covers the field that last took focus", () => {
+    Object.assign(window, { innerHeight: 812 });
+    const viewport = Object.assign(new EventTarget(), { height: 812, offsetTop: 0 });
+    Object.defineProperty(window, "visualViewport", { value: viewport, configurable: true });
+    const focus = new FocusNoteManager();
+    render(<SoftKeyboardFloatWidget child={<p>form</p>} />);
+    const shift = () => (screen.getByText("form").parentElement as HTMLElement).style.transform;
+    act(() => {
+      viewport.height = 412;
+      viewport.dispatchEvent(new Event("resize"));
+    });
+    // No field has reported yet.
+    expect(shift()).toBe("");
+    focus.changeHeight({ top: 660, height: 40 });
+    act(() => {
+      viewport.height = 413;
+      viewport.dispatchEvent(new Event("resize"));
+    });
+    expect(shift()).toBe("translateY(-287px)");
+    act(() => {
+      viewport.height = 812;
+      viewport.dispatchEvent(new Event("resize"));
+    });
+    expect(shift()).toBe("");
+    Object.defineProperty(window, "visualViewport", { value: undefined, configurable: true });
   });
 });
 
