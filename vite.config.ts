@@ -26,8 +26,16 @@ function localApi(): Plugin {
   };
 }
 
-export default defineConfig({
+// Developer harness pages ship only in builds on the stand-ins.
+const harnessInputs = (mode: string): Record<string, string> =>
+  loadEnv(mode, process.cwd()).VITE_DEVICES === "real" ? {} : { harnessMap: "harness/map.html" };
+
+export default defineConfig(({ mode }) => ({
   plugins: [react(), localApi()],
-  build: { outDir: "dist", sourcemap: true },
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    rollupOptions: { input: { main: "index.html", ...harnessInputs(mode) } },
+  },
   server: { port: 5173 },
-});
+}));
