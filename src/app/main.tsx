@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { log } from "../core/log";
 import { platform } from "../platform";
+import { registerClockDialogs } from "../ui/clock/clockDialogs";
 import { MayAppV2 } from "./MyApp";
 import { exposeSim } from "./sim";
 import { startApp } from "./start";
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
   }
   exposeSim("chrome", platform().systemChrome);
   exposeSim("lifecycle", platform().lifecycle);
+  registerClockDialogs();
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<MayAppV2 />);
 }

@@ -1,0 +1,151 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { FrameLogEntry, SimClockSnapshot } from "../sim/clock/SimClock";
+import { launchBrowser, openApp, shot } from "./browser";
+
+interface SimWindow {
+  __sim: {
+    clock: {
+      frames(): FrameLogEntry[];
+      snapshot(): SimClockSnapshot;
+      setFault(cmd: number, fault: object | null): void;
+      setInRange(inRange: boolean, name?: string): void;
+      isConnected(name?: string): boolean;
+    };
+  };
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const sim = <T>(page: Page, fn: (s: SimWindow["__sim"]) => T) =>
+  page.evaluate(`(${fn.toString()})(window.__sim)`) as Promise<T>;
+
+async function toHome(page: Page): Promise<void> {
+  await expect.poll(() => page.getByTestId("agreement").isVisible()).toBe(true);
+  await page.getByTestId("agreement").getByRole("button", { name: "同意", exact: true }).click();
+  await page.getByRole("button", { name: "确认" }).click();
+  await expect.poll(() => page.getByTestId("home").isVisible()).toBe(true);
+}
+
+const sheet = (page: Page) => page.getByTestId("sheet");
+const panel = (page: Page) => page.getByTestId("scan-panel");
+const bluetoothIcon = (page: Page) =>
+  page
+    .getByTestId("home")
+    .getByRole("button", { name: "蓝牙", exact: true })
+    .evaluate((e) => getComputedStyle(e).backgroundImage);
+
+test("pick a clock, read its battery, set its night-light, and get it back after a drop", async () => {
+  const page = await openApp(browser);
+  await toHome(page);
+
+  await page.getByTestId("home").getByRole("button", { name: "蓝牙", exact: true }).click();
+  await expect.poll(() => sheet(page).getByText("选取您的星轨仪").isVisible()).toBe(true);
+  // About a second in, the permission flow explains the location request.
+  await expect.poll(() => page.getByText("需要位置权限").isVisible(), { timeout: 5000 }).toBe(true);
+  await page.getByRole("button", { name: "确认" }).click();
+
+  // Both simulated clocks are listed; the foreign service, the foreign name and the nameless one are not.
+  await expect.poll(() => panel(page).getByText("ZV-2002").isVisible(), { timeout: 5000 }).toBe(true);
+  await expect.poll(() => panel(page).getByText("ZV-1001").isVisible()).toBe(true);
+  expect(await panel(page).locator("li").allInnerTexts()).toEqual(["ZV-1001", "ZV-2002"]);
+  await page.waitForTimeout(400);
+  await shot(page, "ble-1-scan");
+
+  await panel(page).getByRole("button", { name: "ZV-1001" }).click();
+  await expect.poll(() => sim(page, (s) => s.clock.isConnected()), { timeout: 10_000 }).toBe(true);
+  // Connected: the clock heads the list, without a tap action, and is listed once.
+  await expect.poll(() => panel(page).getByRole("button", { name: "ZV-1001" }).count()).toBe(0);
+  expect((await panel(page).locator("li").allInnerTexts())[0]).toBe("ZV-1001");
+  await expect.poll(() => bluetoothIcon(page)).toContain("v2_bluetooth_on");
+  await page.waitForTimeout(400);
+  await shot(page, "ble-2-connected");
+  await sheet(page).getByRole("button", { name: "关闭" }).click();
+  await expect.poll(() => sheet(page).count()).toBe(0);
+
+  // Battery: the simulated clock reports 76 %.
+  await page.waitForTimeout(1500);
+  await page.getByTestId("home").getByRole("button", { name: "电量", exact: true }).click();
+  await expect.poll(() => sheet(page).getByText("查看电量").isVisible()).toBe(true);
+  await expect.poll(() => sheet(page).getByText("76%").isVisible(), { timeout: 5000 }).toBe(true);
+  await page.waitForTimeout(400);
+  await shot(page, "ble-3-battery");
+  await sheet(page).getByRole("button", { name: "确定" }).click();
+  await expect.poll(() => sheet(page).count()).toBe(0);
+
+  // Night-light: 30 % on the slider, one step up, confirmed; the clock gets level 31.
+  await page.getByTestId("home").getByRole("button", { name: "夜灯", exact: true }).click();
+  await expect.poll(() => sheet(page).getByText("夜灯调节").isVisible()).toBe(true);
+  await sheet(page).locator("input[type=range]").fill("0.3");
+  await sheet(page).getByRole("button", { name: "+" }).click();
+  await expect.poll(() => sheet(page).getByTestId("brightness-value").innerText()).toBe("31%");
+  await page.waitForTimeout(400);
+  await shot(page, "ble-4-night-light");
+  await sheet(page).getByRole("button", { name: "确定" }).click();
+  await expect
+    .poll(
+      () =>
+        sim(page, (s) =>
+          s.clock
+            .frames()
+            .filter((f) => f.ok && f.cmd === 0x02)
+            .map((f) => f.payload),
+        ),
+      { timeout: 5000 },
+    )
+    .toContainEqual([31, 0]);
+  expect((await sim(page, (s) => s.clock.snapshot())).nightLight).toBe(31);
+
+  // The clock leaves: the home page shows it disconnected; it comes back and reconnects.
+  await sim(page, (s) => s.clock.setInRange(false));
+  await expect.poll(() => bluetoothIcon(page), { timeout: 5000 }).toContain("v2_bluetooth_off");
+  await page.waitForTimeout(400);
+  await shot(page, "ble-5-dropped");
+  await page.waitForTimeout(3000);
+  await sim(page, (s) => s.clock.setInRange(true));
+  await expect
+    .poll(() => bluetoothIcon(page), { timeout: 30_000, interval: 500 })
+    .toContain("v2_bluetooth_on");
+  expect(await sim(page, (s) => s.clock.isConnected())).toBe(true);
+});
+
+test("a clock that answers garbage leaves the app responsive", async () => {
+  const page = await openApp(browser);
+  await toHome(page);
+  await sim(page, (s) => {
+    // Every state read is answered with a spoiled frame behind stray bytes.
+    s.clock.setFault(0x0f, { garbage: [0x13, 0x37, 0xa5], badSum: "data" });
+  });
+  await page.getByTestId("home").getByRole("button", { name: "蓝牙", exact: true }).click();
+  await expect.poll(() => page.getByText("需要位置权限").isVisible(), { timeout: 5000 }).toBe(true);
+  await page.getByRole("button", { name: "取消" }).click();
+  await expect.poll(() => panel(page).getByText("ZV-1001").isVisible(), { timeout: 5000 }).toBe(true);
+  await panel(page).getByRole("button", { name: "ZV-1001" }).click();
+  // Without the location permission the tap asks again; this time it is given.
+  await expect.poll(() => page.getByText("需要位置权限").isVisible(), { timeout: 5000 }).toBe(true);
+  await page.getByRole("button", { name: "确认" }).click();
+  await expect.poll(() => sim(page, (s) => s.clock.isConnected()), { timeout: 10_000 }).toBe(true);
+  await sheet(page).getByRole("button", { name: "关闭" }).click();
+
+  await page.getByTestId("home").getByRole("button", { name: "电量", exact: true }).click();
+  await expect.poll(() => sheet(page).getByText("查看电量").isVisible()).toBe(true);
+  await page.waitForTimeout(2500);
+  // No reply came through: the ring keeps the last known value, and the sheet still answers.
+  await expect.poll(() => sheet(page).getByText("0%").isVisible()).toBe(true);
+  await sheet(page).getByRole("button", { name: "确定" }).click();
+  await expect.poll(() => sheet(page).count()).toBe(0);
+  await page.getByTestId("home").getByRole("button", { name: "夜灯", exact: true }).click();
+  await expect.poll(() => sheet(page).getByText("夜灯调节").isVisible()).toBe(true);
+  await page.waitForTimeout(400);
+  await shot(page, "ble-6-garbage");
+  await sheet(page).getByRole("button", { name: "开启时间：" }).click();
+  await expect.poll(() => page.getByRole("listbox").count()).toBe(2);
+  await page.waitForTimeout(400);
+  await shot(page, "ble-7-time-picker");
+  await page.getByRole("button", { name: "取消" }).click();
+  await expect.poll(() => page.getByRole("listbox").count()).toBe(0);
+});
