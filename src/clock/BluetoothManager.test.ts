@@ -140,20 +140,32 @@ describe("reconnection to the last clock", () => {
     expect(r.events).toEqual([true, false, true]);
   });
 
-  test("the periodic scan never starts more than 5 scans within 30 s, also with user scans between", async () => {
-    const r = await rig({ last: "ZV-9999" });
-    for (let t = 0; t < 120_000; t += 7000) {
-      if (t % 21_000 === 0) {
-        void r.m.startScan();
-        r.m.manualScan = false; // the app went to the background meanwhile
-        void r.m.scanLastDevice();
-      }
-      await vi.advanceTimersByTimeAsync(7000);
-    }
-    const starts = r.radio.scanStarts;
-    expect(starts.length).toBeGreaterThan(8);
+  const withinLimit = (starts: number[]) => {
     for (const s of starts)
       expect(starts.filter((x) => x >= s && x < s + 30_000).length).toBeLessThanOrEqual(5);
+  };
+
+  test("the periodic scan lets each scan run out and keeps under the phone's limit of scan starts", async () => {
+    const r = await rig({ last: "ZV-9999" });
+    await vi.advanceTimersByTimeAsync(120_000);
+    const starts = r.radio.scanStarts;
+    expect(starts.length).toBeGreaterThanOrEqual(7);
+    for (let i = 1; i < starts.length; i++)
+      expect(starts[i]! - starts[i - 1]!).toBeGreaterThanOrEqual(10_000);
+    withinLimit(starts);
+  });
+
+  test("a burst of user scans is spaced out, and the last one still runs", async () => {
+    const r = await rig();
+    for (let i = 0; i < 8; i++) {
+      void r.m.startScan();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    await vi.advanceTimersByTimeAsync(40_000);
+    const starts = r.radio.scanStarts;
+    withinLimit(starts);
+    expect(starts).toHaveLength(6);
+    expect(starts[5]! - starts[0]!).toBeGreaterThanOrEqual(30_000);
   });
 
   test.each([

@@ -263,12 +263,12 @@ export class BluetoothManager extends ChangeNotifier implements ClockLink {
     } else if (this.central.isScanning) {
       return;
     }
+    const wait = this.pacer.waitFor(now(), !user);
+    if (wait > 0 && !user) return;
     this.scanTimeout?.();
     this.scanTimeout = after(SCAN_TIMEOUT_MS, () => {
       this.isScanning = false;
     });
-    const wait = this.pacer.waitFor(now(), !user);
-    if (wait > 0 && !user) return;
     this.deferredScan?.();
     this.deferredScan = undefined;
     if (wait > 0) this.deferredScan = after(wait, () => this.platformScan());
