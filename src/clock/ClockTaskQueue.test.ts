@@ -1,22 +1,14 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { clockRig } from "../../sim/clock/rig";
 import type { CommandFault } from "../../sim/clock/SimClock";
+import { fakeClockTime } from "../../sim/clock/testTime";
 import { clockFrame } from "../../sim/clock/wire";
-import { setDebugLogging, setLogConsole } from "../core/log";
 import type { ClockReply } from "./ClockCommand";
 import type { ZelvanController } from "./ZelvanController";
 
 const T0 = new Date(2026, 0, 5, 12, 0, 10).getTime();
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(T0);
-  setDebugLogging(false);
-  setLogConsole(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeClockTime(T0);
 
 type Outcome = { reply?: ClockReply; error?: string; at: number };
 

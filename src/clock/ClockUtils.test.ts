@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { clockRig } from "../../sim/clock/rig";
 import type { CommandFault } from "../../sim/clock/SimClock";
-import { setDebugLogging, setLogConsole } from "../core/log";
+import { fakeClockTime } from "../../sim/clock/testTime";
 import { setToastSink } from "../core/toastSink";
 import { ClockUtils } from "./ClockUtils";
 
 type ToastEvent = string;
 let toasts: ToastEvent[];
 
+fakeClockTime(new Date(2026, 0, 5, 12, 0, 10).getTime());
 beforeEach(() => {
-  vi.useFakeTimers();
-  setDebugLogging(false);
-  setLogConsole(() => {});
   toasts = [];
   setToastSink({
     show: (msg, o) => toasts.push(`${msg}${o.duration === 0 ? " (stays)" : ""}`),
@@ -20,7 +18,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   setToastSink(undefined);
-  vi.useRealTimers();
 });
 
 const LOADING = "加载中 (stays)";

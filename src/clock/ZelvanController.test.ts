@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { clockRig } from "../../sim/clock/rig";
+import { fakeClockTime } from "../../sim/clock/testTime";
 import { clockFrame } from "../../sim/clock/wire";
-import { setDebugLogging, setLogConsole } from "../core/log";
+import { setDebugLogging } from "../core/log";
 import { ClockEvent } from "./ClockEvent";
 import { createCommand } from "./ClockFrame";
 import { identityHash } from "./ClockLink";
@@ -11,16 +12,7 @@ import { hmsOf, parseLenientDateTime } from "./ZelvanController";
 const at = (h: number, m: number, s: number) => new Date(2026, 0, 5, h, m, s).getTime();
 const T0 = at(12, 0, 10);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(T0);
-  setDebugLogging(false);
-  setLogConsole(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+fakeClockTime(T0);
 
 type Rig = ReturnType<typeof clockRig>;
 const frames = (rig: Rig) =>
