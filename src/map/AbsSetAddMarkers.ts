@@ -2,7 +2,7 @@ import { log } from "../core/log";
 import { parseDecimal } from "../core/wireText";
 import type { LatLng, MapController, MapMarker, MarkerOption } from "../platform/map/MapView";
 import { User } from "../state/User";
-import { IMarkerUtils } from "./MarkerObject";
+import { IMarkerUtils, type MarkerObject } from "./MarkerObject";
 import type { MarkerTopTitleArgs } from "./markerOption";
 
 /** A row of the peer list: texts as the server sends them ("speed" in m/s). */
@@ -79,6 +79,20 @@ export async function setAddMarkers(
   host.isAddingMarkers = true;
   const kept: MapMarker[] = [];
   try {
+    // Each marker's object is read once per pass; rows find their marker through the index, the
+    // first of its id still unclaimed, as a scan of the remaining markers would.
+    const remaining = new Set(host.iMarkers);
+    const objects = new Map<MapMarker, MarkerObject | undefined>();
+    const byId = new Map<string, MapMarker[]>();
+    for (const m of host.iMarkers) {
+      const o = await IMarkerUtils.jsonObject(m);
+      objects.set(m, o);
+      if (o && typeof o.id === "string") {
+        const list = byId.get(o.id);
+        if (list) list.push(m);
+        else byId.set(o.id, [m]);
+      }
+    }
     const options: MarkerOption[] = [];
     for (const row of rows) {
       const id = textOf(row.id);
@@ -93,24 +107,17 @@ export async function setAddMarkers(
       const speed = speedText(row.speed);
       const isShare = textOf(row.is_share);
 
-      let index = -1;
-      for (let i = 0; i < host.iMarkers.length; i++) {
-        const o = await IMarkerUtils.jsonObject(host.iMarkers[i]);
-        if (o && o.id === id) {
-          index = i;
-          break;
-        }
-      }
-      if (index >= 0) {
-        const marker = host.iMarkers[index]!;
-        const o = await IMarkerUtils.jsonObject(marker);
+      const candidates = byId.get(id);
+      const marker = candidates?.[0];
+      if (marker) {
+        const o = objects.get(marker);
+        const msgId = o?.msgId ? o.msgId : undefined;
         const unchanged =
-          (await IMarkerUtils.msgId(marker)) === (message?.id || undefined) &&
-          o?.isShare === isShare &&
-          o?.speed === speed;
+          msgId === (message?.id || undefined) && o?.isShare === isShare && o?.speed === speed;
         if (unchanged) {
           if (!samePosition(await marker.getPosition(), position)) await marker.setPosition(position);
-          host.iMarkers.splice(index, 1);
+          candidates.shift();
+          remaining.delete(marker);
           kept.push(marker);
           continue;
         }
@@ -132,7 +139,8 @@ export async function setAddMarkers(
         }),
       );
     }
-    if (host.iMarkers.length > 0) await controller.clearMarkers(host.iMarkers);
+    const gone = host.iMarkers.filter((m) => remaining.has(m));
+    if (gone.length > 0) await controller.clearMarkers(gone);
     host.iMarkers = kept;
     if (options.length > 0) {
       console.log("====> 添加新点到地图");
@@ -140,7 +148,7 @@ export async function setAddMarkers(
     }
   } catch (e) {
     // A failed map call must not lose track of markers still on the map.
-    if (host.iMarkers !== kept) host.iMarkers = [...kept, ...host.iMarkers];
+    if (host.iMarkers !== kept) host.iMarkers = [...kept, ...host.iMarkers.filter((m) => !kept.includes(m))];
     throw e;
   } finally {
     host.isAddingMarkers = false;
