@@ -208,6 +208,16 @@ describe("the wheel", () => {
     expect(selected).toEqual([]);
   });
 
+  test("a locale that arrives while the page is up (the saved one, read late) marks its row", async () => {
+    const w = await start({ isFirst: "0", agreeAgreement: "true" });
+    await act(async () => {
+      w.state.localeModel.locale = { languageCode: "de" };
+    });
+    await settle();
+    expect(screen.getByRole("option", { name: "Deutsch" }).getAttribute("aria-selected")).toBe("true");
+    expect(screen.getByText("Sprache wählen")).toBeTruthy();
+  });
+
   test("a saved locale marks its row and the page is in that language", async () => {
     await start({ LOCALE: "ja", isFirst: "0", agreeAgreement: "true" });
     await settle(100);

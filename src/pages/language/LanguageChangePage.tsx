@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useReducer, useRef } from "react";
 import { Disposer } from "../../core/timers";
 import { localeNames, locales, sameLocale } from "../../i18n/locales";
 import { ls } from "../../i18n/ls";
@@ -31,7 +31,8 @@ export function LanguageChangePage({ isFirstRun }: { isFirstRun: boolean }) {
   const route = useRoute();
   const { w, h, sp } = useScreenScale();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [selected, setSelected] = useState(() => locales.findIndex((l) => sameLocale(l, localeModel.locale)));
+  // Every centred row is stored as the locale, so the selected row is always the chosen locale's.
+  const selected = locales.findIndex((l) => sameLocale(l, localeModel.locale));
   const tried = useRef(false);
 
   useEffect(() => {
@@ -54,7 +55,6 @@ export function LanguageChangePage({ isFirstRun }: { isFirstRun: boolean }) {
   }, [navigator]);
 
   const onCentred = (row: number) => {
-    setSelected(row);
     const locale = locales[row];
     if (locale) localeModel.locale = locale;
   };
@@ -98,7 +98,6 @@ export function LanguageChangePage({ isFirstRun }: { isFirstRun: boolean }) {
               <LocaleWheel
                 names={localeNames}
                 selected={selected}
-                initialRow={selected}
                 rowHeight={h(50)}
                 viewportHeight={h(180)}
                 fontSize={sp(16)}

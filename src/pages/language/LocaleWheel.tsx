@@ -4,10 +4,8 @@ import { assetBackground } from "../../ui/controls/ButtonWidget";
 
 export interface LocaleWheelProps {
   names: readonly string[];
-  /** The row shown as selected; -1 for none. */
+  /** The row shown as selected, where the wheel opens; -1 for none (the wheel rests on the first). */
   selected: number;
-  /** Row the wheel rests on when it opens. */
-  initialRow: number;
   rowHeight: number;
   viewportHeight: number;
   fontSize: number;
@@ -21,23 +19,29 @@ const selectedColor = argb(0xff87d4f7);
 export function LocaleWheel({
   names,
   selected,
-  initialRow,
   rowHeight,
   viewportHeight,
   fontSize,
   onCentred,
 }: LocaleWheelProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const centred = useRef(Math.max(0, initialRow));
+  const centred = useRef(Math.max(0, selected));
   const latest = useRef(onCentred);
   latest.current = onCentred;
   const pad = (viewportHeight - rowHeight) / 2;
 
-  // Open at the chosen row without counting that as a choice.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only the opening position
+  // Open at the selected row and keep the centred row in place when the rows change size.
   useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = Math.max(0, initialRow) * rowHeight;
-  }, []);
+    if (scroller.current) scroller.current.scrollTop = centred.current * rowHeight;
+  }, [rowHeight]);
+
+  // Follow a selection made elsewhere (the saved choice arriving after the page was built),
+  // without reporting it back as a new choice.
+  useLayoutEffect(() => {
+    if (selected < 0 || selected === centred.current || !scroller.current) return;
+    centred.current = selected;
+    scroller.current.scrollTop = selected * rowHeight;
+  }, [selected, rowHeight]);
 
   useEffect(() => {
     const el = scroller.current;
