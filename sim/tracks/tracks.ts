@@ -1,4 +1,4 @@
-import type { RawFix } from "../../src/platform/location/fixPipeline";
+import { haversineMetres, type RawFix } from "../../src/platform/location/fixPipeline";
 
 /**
  * Drive tracks for the simulated location source. Coordinates are WGS-84, as a phone's GPS gives
@@ -47,15 +47,10 @@ export const tracks: Readonly<Record<string, TrackDef>> = {
   [shennanSprint.name]: shennanSprint,
 };
 
-const EARTH_RADIUS = 6371008.8;
 const rad = (d: number) => (d * Math.PI) / 180;
 
-function metres(a: readonly [number, number], b: readonly [number, number]): number {
-  const dLat = rad(b[0] - a[0]);
-  const dLng = rad(b[1] - a[1]);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a[0])) * Math.cos(rad(b[0])) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS * Math.asin(Math.sqrt(h));
-}
+const metres = (a: readonly [number, number], b: readonly [number, number]) =>
+  haversineMetres({ latitude: a[0], longitude: a[1] }, { latitude: b[0], longitude: b[1] });
 
 function bearing(a: readonly [number, number], b: readonly [number, number]): number {
   const y = Math.sin(rad(b[1] - a[1])) * Math.cos(rad(b[0]));
