@@ -225,22 +225,28 @@ describe("connecting", () => {
     expect(await r.prefs.getString(LAST_DEVICE_KEY)).toBe("ZV-MUTE");
   });
 
-  test("a newer attempt is not cleared or reported on by the older one's time-out and guard", async () => {
+  test.each([
+    ["fails late", { neverConnects: true }],
+    ["succeeds late", { connectLatencyMs: 5000 }],
+  ])("an older attempt that %s does not touch the newer one's link", async (_case, older) => {
     const r = await rig({
       peripherals: [
-        { id: "mute", name: "ZV-MUTE", services: clockGatt(1), neverConnects: true },
-        { id: "slow", name: "ZV-SLOW", services: clockGatt(1), connectLatencyMs: 5000 },
+        { id: "old", name: "ZV-OLD", services: clockGatt(1), stubbornConnect: true, ...older },
+        { id: "new", name: "ZV-NEW", services: clockGatt(1), connectLatencyMs: 300 },
       ],
     });
-    void r.m.connect(r.dev("mute"));
-    await vi.advanceTimersByTimeAsync(9000);
-    void r.m.connect(r.dev("slow"));
-    await vi.advanceTimersByTimeAsync(3500); // past the first attempt's 12 s
-    expect(r.m.connectingDevice?.id).toBe("slow");
-    await vi.advanceTimersByTimeAsync(3000); // past its 15 s guard; slow connects at 14 s
-    expect(r.m.device?.id).toBe("slow");
-    expect(r.controller.calls).toEqual(["ZV-SLOW/connected"]);
-    expect(r.events).toEqual([true]);
+    void r.m.connect(r.dev("old"));
+    await vi.advanceTimersByTimeAsync(1000);
+    void r.m.connect(r.dev("new"));
+    await vi.advanceTimersByTimeAsync(20_000); // past the older attempt's result, time-out and guard
+    expect(r.m.device?.id).toBe("new");
+    expect(r.radio.isConnected("old")).toBe(false);
+    expect(r.controller.calls).toEqual(["ZV-NEW/connected"]);
+    // The newer link is still watched: its drop is noticed.
+    r.radio.dropLink("new");
+    await vi.advanceTimersByTimeAsync(10);
+    expect(r.m.device).toBeUndefined();
+    expect(r.events).toEqual([true, false]);
   });
 
   test("a failed connect holds the attempt until the 15 s guard", async () => {

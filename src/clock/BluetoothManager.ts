@@ -392,6 +392,8 @@ export class BluetoothManager extends ChangeNotifier implements ClockLink {
     }
     attempt.guard?.();
     const answer = !timedOut && this.attempt === attempt;
+    // A replaced attempt that got through after all must not leave the phone holding that link.
+    if (!timedOut && !answer) void this.central.disconnect(device).catch(() => {});
     if (this.attempt === attempt) this.attempt = undefined;
     return answer;
   }

@@ -35,6 +35,8 @@ export interface SimPeripheralOptions {
   /** The connect never completes (the platform call's own time-out ends it). */
   neverConnects?: boolean;
   inRange?: boolean;
+  /** A disconnect while connecting does not end the connect (as on some phones' stacks). */
+  stubbornConnect?: boolean;
   clock?: SimClockTransport;
 }
 
@@ -260,7 +262,7 @@ export class SimBleCentral implements BleCentral {
   async disconnect(device: BleDevice): Promise<void> {
     const p = this.peripherals.get(device.id);
     if (!p) return;
-    p.pendingConnect?.();
+    if (!p.opts.stubbornConnect) p.pendingConnect?.();
     this.drop(p);
   }
 
@@ -350,7 +352,7 @@ export class SimBleCentral implements BleCentral {
   }
 
   private drop(p: Peripheral): void {
-    p.pendingConnect?.();
+    if (!p.opts.stubbornConnect) p.pendingConnect?.();
     if (!p.connected) return;
     p.connected = false;
     p.notifying.clear();
