@@ -36,14 +36,20 @@ async function managed(page: Page): Promise<Record<string, string>> {
   });
 }
 
-const peers = (rows: Record<string, string>[]) => (page: Page) =>
-  page.evaluate(
-    (r) =>
-      (
-        window as never as { __sim: { harness: { setPeers(r: unknown): Promise<void> } } }
-      ).__sim.harness.setPeers(r),
-    rows,
-  );
+type Message = { id: string; kind: number; text?: string; soundSeconds?: number };
+
+const peers =
+  (rows: Record<string, string>[], messages: [string, Message][] = []) =>
+  (page: Page) =>
+    page.evaluate(
+      ([r, m]) =>
+        (
+          window as never as { __sim: { harness: { setPeers(r: unknown, m: unknown): Promise<void> } } }
+        ).__sim.harness.setPeers(r, m),
+      [rows, messages] as const,
+    );
+
+const text11: [string, Message] = ["11", { id: "t-1", kind: 1, text: "前方拥堵" }];
 
 const row = (id: string, name: string, lat: string, log: string, speed: string, share = "1") => ({
   id,
@@ -81,22 +87,28 @@ test("the own marker follows the replayed track and user markers reconcile", asy
     )
     .toBeGreaterThan(40);
 
-  await peers([
-    row("11", "韩梅梅", "22.5385", "114.0600", "8.5"),
-    row("12", "李雷", "22.5430", "114.0665", "12", "0"),
-    row("13", "Lucy", "22.5440", "114.0575", "0"),
-  ])(page);
+  await peers(
+    [
+      row("11", "韩梅梅", "22.5385", "114.0600", "8.5"),
+      row("12", "李雷", "22.5430", "114.0665", "12", "0"),
+      row("13", "Lucy", "22.5440", "114.0575", "0"),
+    ],
+    [text11],
+  )(page);
   const before = await managed(page);
   expect(Object.keys(before).sort()).toEqual(["11", "12", "13"]);
   await expect.poll(() => page.locator('[data-part="name"]', { hasText: "韩梅梅" }).count()).toBe(1);
   await expect.poll(() => page.locator('[data-part="speed"]', { hasText: "30.60" }).count()).toBe(1);
 
-  // 11 moves, 12 changes speed, 13 leaves, 14 arrives.
-  await peers([
-    row("11", "韩梅梅", "22.5395", "114.0615", "8.5"),
-    row("12", "李雷", "22.5430", "114.0665", "13", "0"),
-    row("14", "Lily", "22.5410", "114.0580", "5"),
-  ])(page);
+  // 11 moves, 12 changes speed, 13 leaves, 14 arrives with a voice message and 11's text stays.
+  await peers(
+    [
+      row("11", "韩梅梅", "22.5395", "114.0615", "8.5"),
+      row("12", "李雷", "22.5430", "114.0665", "13", "0"),
+      row("14", "Lily", "22.5410", "114.0580", "5"),
+    ],
+    [text11, ["14", { id: "v-1", kind: 4, soundSeconds: 7 }]],
+  )(page);
   const after = await managed(page);
   expect(Object.keys(after).sort()).toEqual(["11", "12", "14"]);
   expect(after["11"]).toBe(before["11"]);
@@ -104,6 +116,8 @@ test("the own marker follows the replayed track and user markers reconcile", asy
   await expect.poll(() => markerBox(page, "13")).toBeUndefined();
   await expect.poll(() => page.locator('[data-part="name"]', { hasText: "Lily" }).count()).toBe(1);
   await expect.poll(() => page.locator('[data-part="speed"]', { hasText: "46.80" }).count()).toBe(1);
+  await expect.poll(() => page.locator('[data-part="voice"]').innerText()).toBe('7"');
+  expect(await page.locator('[data-part="message"]', { hasText: "“前方拥堵”" }).count()).toBe(1);
   // The own marker is not one of the managed user markers and is still drawn.
   expect(await markerBox(page, "me")).toBeDefined();
   await shot(page, "map-markers");

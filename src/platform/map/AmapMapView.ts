@@ -40,7 +40,8 @@ function loadAmap(key: string, securityCode: string): Promise<AMapNS> {
     };
     // Imported on first use: the loader touches `window` as soon as it is evaluated.
     loading = import("@amap/amap-jsapi-loader").then(
-      ({ load }) => load({ key, version: "2.0", plugins: ["AMap.Scale", "AMap.ControlBar"] }) as Promise<AMapNS>,
+      ({ load }) =>
+        load({ key, version: "2.0", plugins: ["AMap.Scale", "AMap.ControlBar"] }) as Promise<AMapNS>,
     );
     loading.catch(() => {
       loading = undefined;

@@ -41,12 +41,20 @@ describe("web-service search", () => {
         regeocode: {
           formatted_address: "北京市东城区东华门街道天安门",
           addressComponent: { country: "中国", province: "北京市", city: [] },
+          pois: [{ name: "天安门" }],
+          aois: [],
         },
       },
     });
     const search = new AmapWebSearch({ key: "k1", fetch: f.fetch });
     const place = await search.reverseGeocode({ latitude: 39.908823, longitude: 116.39747 });
-    expect(place).toEqual({ address: "北京市东城区东华门街道天安门", city: "北京市", country: "中国" });
+    expect(place).toEqual({
+      address: "北京市东城区东华门街道天安门",
+      city: "北京市",
+      country: "中国",
+      poiName: "天安门",
+      aoiName: undefined,
+    });
     expect(f.urls[0]!.searchParams.get("key")).toBe("k1");
     expect(f.urls[0]!.searchParams.get("location")).toBe("116.397470,39.908823");
   });

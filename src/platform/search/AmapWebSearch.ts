@@ -98,12 +98,18 @@ export class AmapWebSearch implements MapSearch {
   }
 
   async reverseGeocode(at: LatLng): Promise<Place> {
-    const body = await this.get("/v3/geocode/regeo", { location: formatLngLat(at), extensions: "base" });
+    const body = await this.get("/v3/geocode/regeo", {
+      location: formatLngLat(at),
+      extensions: "all",
+      radius: 200,
+    });
     const re = (body.regeocode ?? {}) as Json;
     const c = (re.addressComponent ?? {}) as Json;
     // Municipalities have no city of their own: the province is the city.
     const city = str(c.city) || str(c.province);
-    return { address: str(re.formatted_address), city, country: str(c.country) };
+    const poiName = str(list(re.pois)[0]?.name) || undefined;
+    const aoiName = str(list(re.aois)[0]?.name) || undefined;
+    return { address: str(re.formatted_address), city, country: str(c.country), poiName, aoiName };
   }
 
   async searchAround(query: AroundQuery): Promise<MyInputTip[]> {
