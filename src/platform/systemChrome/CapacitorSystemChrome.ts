@@ -31,10 +31,14 @@ export class CapacitorSystemChrome implements SystemChrome {
 
   async setSystemBarStyle(style: SystemBarStyle) {
     if (!native()) return;
-    // The plugin names the style by the background it suits: "Dark" gives light icons.
+    // The plugin names the style by the background it suits: "Dark" gives light icons. The
+    // navigation bar follows: black with light buttons, or white with dark ones.
     await StatusBar.setStyle({ style: style === "light" ? Style.Dark : Style.Light });
     if (Capacitor.getPlatform() === "android") {
-      await NavigationBar.setNavigationBarColor({ color: "#081122", darkButtons: style === "dark" });
+      await NavigationBar.setNavigationBarColor({
+        color: style === "light" ? "#000000" : "#FFFFFF",
+        darkButtons: style === "dark",
+      });
     }
   }
 }
