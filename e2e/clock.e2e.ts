@@ -1,0 +1,76 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, inject, test } from "vitest";
+import type { FrameLogEntry, SimClockControl, SimClockSnapshot } from "../sim/clock/SimClock";
+import { launchBrowser, PORTRAIT, shot } from "./browser";
+
+interface SimWindow {
+  __sim: { clock: SimClockControl };
+}
+
+const CLOCK = "ZV-1001";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const sim = <T>(page: Page, fn: (s: SimWindow["__sim"]) => T, arg?: unknown) =>
+  page.evaluate(`(${fn.toString()})(window.__sim, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
+
+/** A phone that has used the clock before: the app goes home and reconnects to it by itself. */
+async function openKnownClock(): Promise<Page> {
+  const context = await browser.newContext({ viewport: PORTRAIT, deviceScaleFactor: 2, locale: "zh-CN" });
+  await context.addInitScript((clock) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    localStorage.setItem("CapacitorStorage.isFirst", "1");
+    localStorage.setItem("CapacitorStorage.last_device_id", clock);
+  }, CLOCK);
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error("[page error]", e.message));
+  await page.goto(`${inject("baseUrl")}/`);
+  await expect.poll(() => page.evaluate("Boolean(window.__sim?.clock)"), { timeout: 5000 }).toBe(true);
+  return page;
+}
+
+test("a connection brings the clock up to date through garbled, chunked notifications", async () => {
+  const page = await openKnownClock();
+  // The clock misbehaves from the start: stray bytes and cut replies, and it ignores the time twice.
+  const early = await sim(page, (s) => {
+    s.clock.setChunkSize(4);
+    s.clock.setFault(0x0f, { garbage: [0x01, 0x02, 0x03], splitAt: [2, 7] });
+    s.clock.setFault(0x01, { silent: 2 });
+    return s.clock.frames().length;
+  });
+  expect(early).toBe(0);
+  await expect
+    .poll(() => page.getByTestId("versions").innerText(), { timeout: 20_000 })
+    .toContain("ZV-SW0105");
+
+  const sent = async () => (await sim(page, (s) => s.clock.frames())) as FrameLogEntry[];
+  await expect
+    .poll(async () => (await sent()).filter((f) => f.cmd === 0x01).length, { timeout: 10_000 })
+    .toBe(3);
+  const frames = await sent();
+  expect(frames.every((f) => f.ok)).toBe(true);
+  expect(frames.slice(0, 5).map((f) => f.cmd)).toEqual([0x0f, 0x02, 0x01, 0x01, 0x01]);
+  // Default window: the night-light is on at the default level.
+  expect(frames[1]?.payload).toEqual([50, 0]);
+  // The resends of the time are a second apart and each carries the time it went out.
+  const times = frames.filter((f) => f.cmd === 0x01);
+  expect(times[1]!.at - times[0]!.at).toBeGreaterThanOrEqual(990);
+  const phone = new Date(times[2]!.at);
+  expect(times[2]?.payload).toEqual([phone.getHours(), phone.getMinutes(), phone.getSeconds()]);
+  const snap = (await sim(page, (s) => s.clock.snapshot())) as SimClockSnapshot;
+  expect(snap.nightLight).toBe(50);
+  expect(snap.time).not.toBeNull();
+  await page.waitForTimeout(400);
+  await shot(page, "clock-1-connected");
+
+  // An unsolicited report of an empty battery reaches the home page, which tips the user.
+  await sim(page, (s) => s.clock.reportBattery(0));
+  await expect.poll(() => page.getByText("电量过低").first().isVisible(), { timeout: 5000 }).toBe(true);
+  await page.waitForTimeout(400);
+  await shot(page, "clock-2-low-battery");
+});
