@@ -73,6 +73,33 @@ test("first run: agreement, language, confirm, and a reload straight into the ho
   await page.context().close();
 });
 
+test("from the home menu: no agreement, a new language at once, and back home in it", async () => {
+  const page = await openApp(browser);
+  await page.evaluate(() => {
+    localStorage.setItem("CapacitorStorage.isFirst", "1");
+    localStorage.setItem("CapacitorStorage.agreeAgreement", "true");
+  });
+  await page.reload();
+  await expect.poll(() => page.locator("[data-frame='main']").count()).toBe(1);
+  await page.getByRole("button", { name: "语言", exact: true }).click();
+  await expect.poll(() => page.getByRole("button", { name: "返回首页" }).isVisible()).toBe(true);
+  await page.waitForTimeout(300);
+  expect(await agreement(page).count()).toBe(0);
+
+  await page.getByRole("option", { name: "English" }).click();
+  await expect.poll(() => page.getByText("Select Language").isVisible()).toBe(true);
+  await page.waitForTimeout(300);
+  await shot(page, "firstRun-7-menu-language");
+  await page.getByRole("button", { name: "Back to Home" }).click();
+  await expect.poll(() => page.locator("[data-route='language']").count()).toBe(0);
+  // The home page below was built in Chinese; it is shown in English on the way back.
+  await expect.poll(() => page.getByRole("button", { name: "Language", exact: true }).isVisible()).toBe(true);
+  expect(await page.getByText("Find My Car").count()).toBeGreaterThan(0);
+  await page.waitForTimeout(300);
+  await shot(page, "firstRun-8-home-english");
+  await page.context().close();
+});
+
 test("disagree ends the app and the next start asks again", async () => {
   const page = await openApp(browser);
   await expect.poll(() => agreement(page).isVisible()).toBe(true);

@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { log } from "../core/log";
+import { registerLanguagePage } from "../pages/language/routes";
 import { platform } from "../platform";
 import { registerClockDialogs } from "../ui/clock/clockDialogs";
 import { MayAppV2 } from "./MyApp";
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
   exposeSim("chrome", platform().systemChrome);
   exposeSim("lifecycle", platform().lifecycle);
   registerClockDialogs();
+  registerLanguagePage();
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<MayAppV2 />);
 }

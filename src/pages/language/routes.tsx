@@ -1,4 +1,5 @@
-import type { RouteSpec } from "../../ui/navigator";
+import { setDeviceActions } from "../../ui/controls/deviceActions";
+import { type RouteSpec, rootNavigator } from "../../ui/navigator";
 import { HomePage } from "../home/HomePage";
 import { LanguageChangePage } from "./LanguageChangePage";
 import { PrivacyPolicyPage, type PrivacyPolicyPageProps } from "./PrivacyPolicyPage";
@@ -19,3 +20,8 @@ export const webPageRoute = (page: PrivacyPolicyPageProps): RouteSpec => ({
   name: "webview",
   build: () => <PrivacyPolicyPage {...page} />,
 });
+
+/** The home menu's language button opens the page in its "返回首页" form; the app root calls this once. */
+export function registerLanguagePage(): void {
+  setDeviceActions({ openLanguagePage: () => void rootNavigator().push(languageRoute(false)) });
+}
