@@ -148,3 +148,61 @@ export function replayCurrent<T>(
 
 export const charKey = (deviceId: string, service: string, characteristic: string): string =>
   `${deviceId}|${service.toLowerCase()}|${characteristic.toLowerCase()}`;
+
+/** The streams both adapters keep alike: adapter state, scanning flag, result lists, values. */
+export abstract class CentralStreams {
+  protected readonly adapter = new Emitter<AdapterState>();
+  protected readonly scanning = new Emitter<boolean>();
+  protected readonly results = new Emitter<readonly BleScanResult[]>();
+  private readonly values = new Map<string, Emitter<Uint8Array>>();
+  protected _isScanning = false;
+
+  constructor(protected _adapterState: AdapterState) {}
+
+  /** Runs before a listener subscribes to the adapter state (a lazy start, say). */
+  protected beforeAdapterSubscribe(): void {}
+
+  get adapterState(): AdapterState {
+    return this._adapterState;
+  }
+
+  onAdapterState(listener: (state: AdapterState) => void): Unsubscribe {
+    this.beforeAdapterSubscribe();
+    return replayCurrent(
+      (l) => this.adapter.on(l),
+      () => this._adapterState,
+      listener,
+    );
+  }
+
+  get isScanning(): boolean {
+    return this._isScanning;
+  }
+
+  onScanning(listener: (scanning: boolean) => void): Unsubscribe {
+    return this.scanning.on(listener);
+  }
+
+  onScanResults(listener: (results: readonly BleScanResult[]) => void): Unsubscribe {
+    return this.results.on(listener);
+  }
+
+  onValue(
+    device: BleDevice,
+    service: string,
+    characteristic: string,
+    listener: (value: Uint8Array) => void,
+  ): Unsubscribe {
+    const key = charKey(device.id, service, characteristic);
+    let e = this.values.get(key);
+    if (!e) {
+      e = new Emitter();
+      this.values.set(key, e);
+    }
+    return e.on(listener);
+  }
+
+  protected emitValue(deviceId: string, service: string, characteristic: string, value: Uint8Array): void {
+    this.values.get(charKey(deviceId, service, characteristic))?.emit(value);
+  }
+}

@@ -8,7 +8,7 @@ import {
   BleError,
   type BleScanResult,
   type BleService,
-  charKey,
+  CentralStreams,
   Emitter,
   replayCurrent,
   type ScanOptions,
@@ -49,21 +49,17 @@ const asBleError = (e: unknown): BleError => {
  * time-out and no connection-state stream; this adapter keeps the result list, stops the scan on
  * its time-out and derives the connection state from its connect calls and disconnect callbacks.
  */
-export class CapacitorBleCentral implements BleCentral {
-  private _adapterState: AdapterState = "unknown";
-  private readonly adapter = new Emitter<AdapterState>();
-  private readonly scanning = new Emitter<boolean>();
-  private readonly results = new Emitter<readonly BleScanResult[]>();
-  private readonly values = new Map<string, Emitter<Uint8Array>>();
+export class CapacitorBleCentral extends CentralStreams implements BleCentral {
   private readonly states = new Map<string, Emitter<BleConnectionState>>();
   private readonly connected = new Set<string>();
   private init: Promise<void> | undefined;
-  private _isScanning = false;
   private scanToken = 0;
   private stopTimer: Cancel | undefined;
   private found: BleScanResult[] = [];
 
-  constructor(private readonly client: BleClientLike) {}
+  constructor(private readonly client: BleClientLike) {
+    super("unknown");
+  }
 
   private ready(): Promise<void> {
     this.init ??= (async () => {
@@ -94,29 +90,8 @@ export class CapacitorBleCentral implements BleCentral {
     this.adapter.emit(state);
   }
 
-  get adapterState(): AdapterState {
-    return this._adapterState;
-  }
-
-  onAdapterState(listener: (state: AdapterState) => void): Unsubscribe {
+  protected override beforeAdapterSubscribe(): void {
     void this.ready();
-    return replayCurrent(
-      (l) => this.adapter.on(l),
-      () => this._adapterState,
-      listener,
-    );
-  }
-
-  get isScanning(): boolean {
-    return this._isScanning;
-  }
-
-  onScanning(listener: (scanning: boolean) => void): Unsubscribe {
-    return this.scanning.on(listener);
-  }
-
-  onScanResults(listener: (results: readonly BleScanResult[]) => void): Unsubscribe {
-    return this.results.on(listener);
   }
 
   async startScan(options: ScanOptions): Promise<void> {
@@ -262,28 +237,12 @@ export class CapacitorBleCentral implements BleCentral {
 
   async startNotifications(device: BleDevice, service: string, characteristic: string): Promise<void> {
     this.requireConnected(device);
-    const key = charKey(device.id, service, characteristic);
     try {
       await this.client.startNotifications(device.id, service, characteristic, (v) =>
-        this.values.get(key)?.emit(fromView(v)),
+        this.emitValue(device.id, service, characteristic, fromView(v)),
       );
     } catch (e) {
       throw asBleError(e);
     }
-  }
-
-  onValue(
-    device: BleDevice,
-    service: string,
-    characteristic: string,
-    listener: (value: Uint8Array) => void,
-  ): Unsubscribe {
-    const key = charKey(device.id, service, characteristic);
-    let e = this.values.get(key);
-    if (!e) {
-      e = new Emitter();
-      this.values.set(key, e);
-    }
-    return e.on(listener);
   }
 }

@@ -7,7 +7,7 @@ import {
   BleError,
   type BleScanResult,
   type BleService,
-  charKey,
+  CentralStreams,
   Emitter,
   replayCurrent,
   type ScanOptions,
@@ -96,14 +96,8 @@ interface Peripheral {
  * service, report whole lists and stop on their time-out; starts beyond Android's limit find
  * nothing; connects take time and can fail or hang; adapters switch off; clocks drop the link.
  */
-export class SimBleCentral implements BleCentral {
-  private _adapterState: AdapterState;
-  private readonly adapter = new Emitter<AdapterState>();
-  private readonly scanning = new Emitter<boolean>();
-  private readonly results = new Emitter<readonly BleScanResult[]>();
-  private readonly values = new Map<string, Emitter<Uint8Array>>();
+export class SimBleCentral extends CentralStreams implements BleCentral {
   private readonly peripherals = new Map<string, Peripheral>();
-  private _isScanning = false;
   private scan: { options: ScanOptions; found: BleScanResult[]; blind: boolean; stops: Cancel[] } | undefined;
   /** Start times of every scan, for the start limit and for tests. */
   readonly scanStarts: number[] = [];
@@ -116,7 +110,7 @@ export class SimBleCentral implements BleCentral {
   }[] = [];
 
   constructor(opts: { adapterState?: AdapterState; peripherals?: SimPeripheralOptions[] } = {}) {
-    this._adapterState = opts.adapterState ?? "on";
+    super(opts.adapterState ?? "on");
     for (const p of opts.peripherals ?? []) this.addPeripheral(p);
   }
 
@@ -174,35 +168,11 @@ export class SimBleCentral implements BleCentral {
     if (!p?.connected) return;
     const service = this.serviceOf(p, characteristic);
     if (service && p.notifying.has(characteristic.toLowerCase())) {
-      this.values.get(charKey(id, service, characteristic))?.emit(value.slice());
+      this.emitValue(id, service, characteristic, value.slice());
     }
   }
 
   // --- BleCentral ---
-
-  get adapterState(): AdapterState {
-    return this._adapterState;
-  }
-
-  onAdapterState(listener: (state: AdapterState) => void): Unsubscribe {
-    return replayCurrent(
-      (l) => this.adapter.on(l),
-      () => this._adapterState,
-      listener,
-    );
-  }
-
-  get isScanning(): boolean {
-    return this._isScanning;
-  }
-
-  onScanning(listener: (scanning: boolean) => void): Unsubscribe {
-    return this.scanning.on(listener);
-  }
-
-  onScanResults(listener: (results: readonly BleScanResult[]) => void): Unsubscribe {
-    return this.results.on(listener);
-  }
 
   async startScan(options: ScanOptions): Promise<void> {
     if (this._adapterState !== "on") throw new BleError("adapterOff", "bluetooth adapter is off");
@@ -311,21 +281,6 @@ export class SimBleCentral implements BleCentral {
       throw new BleError("refused", `notifications not supported on ${characteristic}`);
     }
     p.notifying.add(c.uuid);
-  }
-
-  onValue(
-    device: BleDevice,
-    service: string,
-    characteristic: string,
-    listener: (value: Uint8Array) => void,
-  ): Unsubscribe {
-    const key = charKey(device.id, service, characteristic);
-    let e = this.values.get(key);
-    if (!e) {
-      e = new Emitter();
-      this.values.set(key, e);
-    }
-    return e.on(listener);
   }
 
   // --- inside ---
