@@ -37,6 +37,27 @@ const defaults = (over: Partial<BluetoothPluginDeps>): BluetoothPluginDeps => ({
 // The web runs the Android rules over the BLE plugin's own permission state.
 const isAndroid = (d: BluetoothPluginDeps) => d.permissions.platform === "android";
 
+/** The confirm dialog with "取消" and an accept button; answers whether the user accepted. */
+export async function askToConfirm(
+  title: string,
+  msg: string,
+  accept: string,
+  navigator?: Navigator,
+): Promise<boolean> {
+  let accepted = false;
+  await showConfirmAlertDialog(title, {
+    msg,
+    lButton: ls("取消"),
+    lBlock: () => {},
+    rButton: accept,
+    rBlock: () => {
+      accepted = true;
+    },
+    navigator,
+  });
+  return accepted;
+}
+
 /** The native Bluetooth channel with the location-permission step and its dialogs. */
 export const BluetoothPlugin = {
   /** Android: whether the Bluetooth permissions are granted already; elsewhere false. */
@@ -60,23 +81,12 @@ export const BluetoothPlugin = {
         BluetoothPlugin.onHasPermission(d);
         return true;
       }
-      if (showDialog) {
-        let asked: Promise<boolean> | undefined;
-        await showConfirmAlertDialog(ls("需要位置权限"), {
-          msg: ls(LINK_PURPOSE),
-          lButton: ls("取消"),
-          lBlock: () => {},
-          rButton: ls("确认"),
-          rBlock: () => {
-            asked = d.permissions.request("location").then((a) => {
-              if (a !== "granted") return false;
-              BluetoothPlugin.onHasPermission(d);
-              return true;
-            });
-          },
-          navigator: d.navigator,
-        });
-        return asked ? await asked : false;
+      // Explained first unless the caller has explained it already.
+      if (
+        showDialog &&
+        !(await askToConfirm(ls("需要位置权限"), ls(LINK_PURPOSE), ls("确认"), d.navigator))
+      ) {
+        return false;
       }
       if ((await d.permissions.request("location")) !== "granted") return false;
       BluetoothPlugin.onHasPermission(d);

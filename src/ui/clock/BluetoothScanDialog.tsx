@@ -11,12 +11,11 @@ import { assetBackground } from "../controls/ButtonWidget";
 import { TapWidget } from "../controls/TapWidget";
 import { TextWidget } from "../controls/TextWidget";
 import { PemloDialogBottom } from "../dialogs/PemloDialogBottom";
-import { showConfirmAlertDialog } from "../dialogs/showConfirmAlertDialog";
 import { dismissLoading, showLoading } from "../loading";
 import type { Navigator } from "../navigator";
 import { useScreenScale } from "../scaling";
 import { Utils } from "../Utils";
-import { BluetoothPlugin, LINK_PURPOSE } from "./BluetoothPlugin";
+import { askToConfirm, BluetoothPlugin, LINK_PURPOSE } from "./BluetoothPlugin";
 
 const ICON_CONNECTED = "assets/v2_image/bluetoothdialog/v2_bluetooth.png";
 const ICON_FOUND = "assets/v2_image/bluetoothdialog/v2_bluetooth_unselect.png";
@@ -34,19 +33,8 @@ const PULL_TRIGGER_PX = 60;
 export async function requestPermission(navigator?: Navigator): Promise<boolean> {
   if (platform().permissions.platform !== "android") return Utils.requestBluetoothPermission({ navigator });
   const has = await BluetoothPlugin.hasBluetoothPermissions();
-  if (!has) {
-    let accepted = false;
-    await showConfirmAlertDialog(ls("需要申请蓝牙、位置权限"), {
-      msg: ls(LINK_PURPOSE),
-      lButton: ls("取消"),
-      lBlock: () => {},
-      rButton: ls("确定"),
-      rBlock: () => {
-        accepted = true;
-      },
-      navigator,
-    });
-    if (!accepted) return false;
+  if (!has && !(await askToConfirm(ls("需要申请蓝牙、位置权限"), ls(LINK_PURPOSE), ls("确定"), navigator))) {
+    return false;
   }
   // The location request is explained unless the explanation above was just accepted.
   return BluetoothPlugin.openBluetooth(has, { navigator });
