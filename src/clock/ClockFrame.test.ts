@@ -85,7 +85,8 @@ describe("FrameDecoder", () => {
   });
 
   test("every valid frame after garbage arrives once and in order, however the stream is cut", () => {
-    const garbageByte = fc.integer({ min: 0, max: 255 }).filter((x) => x !== 0xa5);
+    // Sync bytes are likely in the garbage, so false starts are exercised too.
+    const garbageByte = fc.oneof(fc.integer({ min: 0, max: 255 }), fc.constant(0xa5));
     const frame = fc
       .record({
         cmd: fc.integer({ min: 0, max: 255 }),
