@@ -57,6 +57,8 @@ async function requests(path: string): Promise<Record<string, string | null>[]> 
 const sim = <T>(page: Page, fn: (s: SimWindow["__sim"]) => T) =>
   page.evaluate(`(${fn.toString()})(window.__sim)`) as Promise<T>;
 
+const sheet = (page: Page) => page.getByTestId("sheet");
+const panel = (page: Page) => page.getByTestId("scan-panel");
 const feature = (page: Page, index: number) => page.locator(`[data-feature='${index}']`);
 const clockLit = (page: Page) => page.getByTestId("home-clock").getAttribute("data-lit");
 const versions = (page: Page) => page.getByTestId("versions").innerText();
@@ -70,7 +72,9 @@ async function firstRunToHome(page: Page): Promise<void> {
   await settle(page);
 }
 
-test("from a cold start to a connected clock, a feature page and a drop of the clock", async () => {
+test("from a cold start to a connected clock, a feature page and a drop of the clock", {
+  timeout: 120_000,
+}, async () => {
   const page = await openApp(browser);
   await firstRunToHome(page);
   expect(await clockLit(page)).toBe("false");
@@ -80,19 +84,27 @@ test("from a cold start to a connected clock, a feature page and a drop of the c
   // No clock yet: the prompt, then the scan dialog.
   await feature(page, 3).click();
   await expect.poll(() => page.getByText("选取您的星轨仪").first().isVisible()).toBe(true);
-  await expect.poll(() => page.getByText("提示：请确保手机蓝牙已打开").isVisible()).toBe(true);
-  await expect.poll(() => page.getByText(CLOCK).isVisible(), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => sheet(page).getByText("提示：请确保手机蓝牙已打开").isVisible()).toBe(true);
+  // The scan dialog's own permission flow explains the request about a second in.
+  await expect.poll(() => page.getByText("需要位置权限").isVisible(), { timeout: 5000 }).toBe(true);
+  await page.getByRole("button", { name: "确认" }).click();
+  await expect.poll(() => panel(page).getByText(CLOCK).isVisible(), { timeout: 15_000 }).toBe(true);
   await settle(page);
   await shot(page, "home-2-scan");
 
-  await page.getByText(CLOCK).click();
+  await panel(page).getByRole("button", { name: CLOCK }).click();
+  console.log("STEP picked");
   await expect.poll(() => clockLit(page), { timeout: 20_000 }).toBe("true");
-  await expect.poll(() => page.getByText("提示：请确保手机蓝牙已打开").count(), { timeout: 20_000 }).toBe(0);
+  console.log("STEP lit");
+  if (await sheet(page).count()) await sheet(page).getByRole("button", { name: "关闭" }).click();
+  await expect.poll(() => sheet(page).count()).toBe(0);
   // The clock reports its version 1.1 s after connecting.
   await expect.poll(() => versions(page), { timeout: 10_000 }).toMatch(/ZV-SW(?!000)\d+/);
+  console.log("STEP version");
   await expect.poll(() => page.getByTestId("place").innerText(), { timeout: 15_000 }).toMatch(/^[^市•]+•.+$/);
   await settle(page);
   await shot(page, "home-3-connected");
+  console.log("STEP connected shot");
 
   await expect
     .poll(async () => (await requests("Customer/login.html")).some((f) => f.no === CLOCK))

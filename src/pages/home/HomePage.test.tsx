@@ -6,7 +6,11 @@ import type { BluetoothManager } from "../../clock/BluetoothManager";
 import { ZelvanState } from "../../clock/ZelvanState";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { toastHistory } from "../../core/toastSink";
+import { installLocationService } from "../../location/AmapLocationUtils";
+import { LocationService } from "../../location/LocationService";
 import { installPlatform } from "../../platform";
+import { fixAt, MemoryLocationSource } from "../../platform/location/MemoryLocationSource";
+import { MemoryPermissions } from "../../platform/permissions/MemoryPermissions";
 import { MemoryPreferences } from "../../platform/preferences/Preferences";
 import { SpUtil } from "../../platform/preferences/SpUtil";
 import { simPlatform } from "../../platform/simPlatform";
@@ -36,7 +40,9 @@ const PHONE = "13800000000";
 
 async function mount(opts: { clock?: boolean; account?: boolean; stored?: string } = {}) {
   const prefs = new MemoryPreferences(opts.stored === undefined ? {} : { [FIND_CAR_PWD_KEY]: opts.stored });
-  installPlatform(simPlatform({ preferences: prefs }));
+  installPlatform(
+    simPlatform({ preferences: prefs, permissions: new MemoryPermissions().set({ location: "granted" }) }),
+  );
   await SpUtil.init(prefs);
   const link = new StandInLink();
   if (opts.clock) link.device = { name: "ZV-0001" };
@@ -53,6 +59,16 @@ async function mount(opts: { clock?: boolean; account?: boolean; stored?: string
     locationData: new LocationData(),
     focusNoteManager: new FocusNoteManager(),
   };
+  const source = new MemoryLocationSource();
+  installLocationService(
+    new LocationService({
+      source,
+      link: { connectedName: () => link.device?.name },
+      requestPermission: async () => true,
+      locationData: app.locationData,
+      upload: async () => ({}),
+    }),
+  );
   const scans: string[] = [];
   setDeviceActions({ openScanDialog: () => scans.push("scan") });
   const nav = new Navigator({ observers: [] });
@@ -70,7 +86,7 @@ async function mount(opts: { clock?: boolean; account?: boolean; stored?: string
     await act(async () => {});
   };
   const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-  return { app, link, prefs, scans, routes, tap, wait };
+  return { app, link, prefs, scans, routes, tap, wait, source };
 }
 
 // The page talks to the local API stand-in on this document's own origin.
@@ -161,6 +177,36 @@ describe("travel together and car clubs", () => {
     );
     expect(fields("Customer/is_online.html").at(-1)).toEqual({ cid: "1001", type: "3", online_status: "0" });
     expect(fields("Peer/peer_exit.html")).toEqual([{ cid: "1001" }]);
+  });
+});
+
+describe("place and location", () => {
+  it("starts location with the clock and shows the place of the fix", async () => {
+    const h = await mount({ clock: true });
+    await h.wait(500);
+    expect(h.source.running).toBe(true);
+    act(() => h.source.emit(fixAt(22.54, 114.05, { city: "深圳市", country: "中国" })));
+    expect(screen.getByTestId("place").textContent).toBe("深圳•中国");
+    const sent = () =>
+      server.api.requestsTo("Customer/set_info.html").map((r) => Object.fromEntries(r.fields));
+    await untilServer(() => sent().length > 0);
+    expect(sent()).toEqual([{ id: "1001", city: "深圳", country: "中国" }]);
+    expect(User.currentUser.city).toBe("深圳");
+  });
+
+  it.each([
+    ["stops location when the clock goes", false, false],
+    ["keeps it running while find car is open", true, true],
+  ])("%s", async (_, findCarOpen, running) => {
+    const h = await mount({ clock: true });
+    await h.wait(500);
+    if (findCarOpen) await h.tap("找车");
+    act(() => {
+      h.link.device = undefined;
+      h.link.notifyListeners();
+    });
+    await h.wait(500);
+    expect(h.source.running).toBe(running);
   });
 });
 

@@ -63,13 +63,15 @@ export function HomeView(props: HomeViewProps) {
           src={getIcon("assets/v2_image/mainpage/v2_location_on.png", connected)}
           style={{ width: w(24), height: w(24) }}
         />
-        <TextWidget
-          data={props.placeText}
-          coverToI18n={false}
-          fontSize={12}
-          color={stateColor}
-          maxLines={1}
-        />
+        <span data-testid="place">
+          <TextWidget
+            data={props.placeText}
+            coverToI18n={false}
+            fontSize={12}
+            color={stateColor}
+            maxLines={1}
+          />
+        </span>
       </div>
       {featureItems.map((item) => (
         <FeatureButton

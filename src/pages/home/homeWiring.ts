@@ -7,6 +7,7 @@ import { eventBus } from "../../core/eventBus";
 import { log } from "../../core/log";
 import { after } from "../../core/timers";
 import { ls } from "../../i18n/ls";
+import { locationService } from "../../location/AmapLocationUtils";
 import { platform } from "../../platform";
 import { SimSystemChrome } from "../../platform/systemChrome/SystemChrome";
 import { initSDK } from "../../state/initSDK";
@@ -77,10 +78,10 @@ export function createHomeController(app: AppState, nav: Navigator): HomeControl
     location: {
       permissionGranted: async () => (await p.permissions.check("location")) === "granted",
       requestPermission: () => requestLocationPermission({ navigator: nav }),
-      enableBackgroundLocation: async () => {},
-      startLocation: async () => {},
-      stopLocation: () => {},
-      findCarPageClosed: () => true,
+      enableBackgroundLocation: () => locationService().enableBackgroundLocation(),
+      startLocation: () => locationService().startLocation(),
+      stopLocation: () => locationService().stopLocation(),
+      findCarPageClosed: () => locationService().findCarPageClosed,
     },
     battery: zs,
     screen: {
