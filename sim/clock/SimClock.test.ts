@@ -67,6 +67,19 @@ describe("the clock's answers", () => {
     expect(clock.snapshot().time).toBe("00:00:01");
   });
 
+  test("a join window sends what came within it as one notification", async () => {
+    const { clock, inbox } = clockWithInbox();
+    clock.joinWindowMs = 100;
+    await clock.write(appFrame(0x04, [1]));
+    clock.reportBattery(12);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(inbox).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(inbox).toEqual([
+      [...clockFrame(0x08, [12]), ...clockFrame(0x04, [0x10]), ...clockFrame(0x11, [4])],
+    ]);
+  });
+
   test("silence counts down per send; chunks and cuts keep the bytes in order", async () => {
     const { clock, inbox } = clockWithInbox();
     clock.faults.set(0x0f, { silent: 1, splitAt: [3], garbage: [9] });

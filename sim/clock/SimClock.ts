@@ -76,6 +76,7 @@ export interface SimClockControl {
   setFault(cmd: number, fault: CommandFault | null): void;
   clearFaults(): void;
   setChunkSize(size: number): void;
+  setJoinWindow(ms: number): void;
   frames(): FrameLogEntry[];
   clearFrames(): void;
   reportBattery(pct: number): void;
@@ -96,8 +97,9 @@ const pad2 = (n: number) => String(n).padStart(2, "0");
  * Transport surface (what a simulated BLE adapter wraps):
  * - `write(bytes)`: the app's write to the write characteristic. Each write must hold one whole
  *   frame (5A 5A, length, both sums); bad frames are logged and ignored.
- * - `onNotify(listener)`: notifications of the notify characteristic (A5 A5 frames), cut into
- *   `chunkSize` pieces when it is above 0 and as the fault switches say. Returns an unsubscribe.
+ * - `onNotify(listener)`: notifications of the notify characteristic (A5 A5 frames), joined over
+ *   `joinWindowMs` and cut into `chunkSize` pieces when those are above 0, and as the fault
+ *   switches say. Returns an unsubscribe.
  * - `faults`: per-command switches (`CommandFault`), keyed by command code.
  * - `frameLog`: every write received, with its time.
  * - `reportBattery(pct)`: an unsolicited 0x08 status report; `sendRaw(bytes)` any bytes at all.
@@ -113,6 +115,8 @@ export class SimClock {
   readonly replyLog: ReplyLogEntry[] = [];
   /** Above 0: no notification is longer than this many bytes. */
   chunkSize = 0;
+  /** Above 0: whatever the clock notifies within this many ms goes out joined, at the window's end. */
+  joinWindowMs = 0;
   battery: number;
   version: [number, number];
   replyDelayMs: number;
@@ -193,6 +197,9 @@ export class SimClock {
     clearFaults: () => this.faults.clear(),
     setChunkSize: (size) => {
       this.chunkSize = size;
+    },
+    setJoinWindow: (ms) => {
+      this.joinWindowMs = ms;
     },
     frames: () => this.frameLog.map((f) => ({ ...f })),
     clearFrames: () => {
@@ -301,7 +308,25 @@ export class SimClock {
     return { status: REPLY_STATUS_OK, extra: [] };
   }
 
+  private joining: number[] | undefined;
+
   private notify(bytes: number[], splitAt: number[] = []): void {
+    if (this.joinWindowMs > 0) {
+      if (!this.joining) {
+        this.joining = [];
+        after(this.joinWindowMs, () => {
+          const joined = this.joining ?? [];
+          this.joining = undefined;
+          this.deliver(joined, []);
+        });
+      }
+      this.joining.push(...bytes);
+      return;
+    }
+    this.deliver(bytes, splitAt);
+  }
+
+  private deliver(bytes: number[], splitAt: number[]): void {
     const cuts = [...new Set(splitAt.filter((o) => o > 0 && o < bytes.length))].sort((x, y) => x - y);
     let start = 0;
     for (const end of [...cuts, bytes.length]) {

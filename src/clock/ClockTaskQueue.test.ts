@@ -3,6 +3,7 @@ import { clockRig } from "../../sim/clock/rig";
 import type { CommandFault } from "../../sim/clock/SimClock";
 import { fakeClockTime } from "../../sim/clock/testTime";
 import { clockFrame } from "../../sim/clock/wire";
+import { after } from "../core/timers";
 import type { ClockReply } from "./ClockCommand";
 import type { ZelvanController } from "./ZelvanController";
 
@@ -73,7 +74,7 @@ describe("sends, resends and time-outs", () => {
 
 describe("what the clock's notifications do to the task in flight", () => {
   // Faults the decoder must see through: the reply to the first send still completes the task.
-  test.each<{ name: string; fault: CommandFault; chunkSize?: number }>([
+  test.each<{ name: string; fault: CommandFault; chunkSize?: number; joinWindowMs?: number }>([
     { name: "odd garbage in front", fault: { garbage: [0x01, 0x5a, 0xa5] } },
     { name: "even garbage in front", fault: { garbage: [0x10, 0x20, 0x30, 0x40] } },
     { name: "a head with a length no frame has", fault: { bogusLength: 0xffff } },
@@ -81,10 +82,13 @@ describe("what the clock's notifications do to the task in flight", () => {
     { name: "the reply split at odd offsets", fault: { splitAt: [1, 5, 6] } },
     { name: "one-byte notifications", fault: { garbage: [7] }, chunkSize: 1 },
     { name: "a reply before the write resolves", fault: { replyBeforeWriteResolves: true } },
-  ])("$name", async ({ fault, chunkSize }) => {
+    { name: "the reply joined behind a stray half sync", fault: { garbage: [0x5a] }, joinWindowMs: 500 },
+  ])("$name", async ({ fault, chunkSize, joinWindowMs }) => {
     const rig = clockRig();
     rig.clock.faults.set(0x0f, fault);
     rig.clock.chunkSize = chunkSize ?? 0;
+    rig.clock.joinWindowMs = joinWindowMs ?? 0;
+    if (joinWindowMs) after(10, () => rig.clock.sendRaw([0xa5, 0x01]));
     const task = track(rig.controller, 0x0f, { sendData: [], timeout: 1000, retryCount: 180 });
     await vi.advanceTimersByTimeAsync(5000);
     expect(task.reply?.slice(0, 3)).toEqual([0x0f, 0x00, 80]);
