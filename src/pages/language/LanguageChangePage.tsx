@@ -59,7 +59,11 @@ export function LanguageChangePage({ isFirstRun }: { isFirstRun: boolean }) {
     if (locale) localeModel.locale = locale;
   };
 
+  const left = useRef(false);
   const onButton = () => {
+    // A second tap while the page leaves must not open home twice.
+    if (left.current) return;
+    left.current = true;
     if (isFirstRun) {
       markFirstRunDone();
       void navigator.pushAndRemoveUntil(homeRoute(), () => false);
