@@ -68,6 +68,8 @@ export class CapacitorBleCentral extends CentralStreams implements BleCentral {
       } catch (e) {
         const msg = e instanceof Error ? e.message : String(e);
         this.setAdapter(/permission|denied|unauthori/i.test(msg) ? "unauthorized" : "unavailable");
+        // Tried again at the next call: the user may grant the permissions meanwhile.
+        this.init = undefined;
         return;
       }
       try {

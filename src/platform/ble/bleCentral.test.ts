@@ -220,3 +220,28 @@ test("the simulated radio finds nothing after the sixth scan start within 30 s",
   expect(sizes).toEqual([1, 1, 1, 1, 1, 0]);
   vi.useRealTimers();
 });
+
+test("the plugin adapter starts again after a refused start, once the permissions are granted", async () => {
+  const radio = new SimBleCentral({ peripherals: [{ id: "a", name: "ZV-1", services: clockGatt(1) }] });
+  const client = fakeBleClient(radio);
+  let refuse = true;
+  const ble = new CapacitorBleCentral({
+    ...client,
+    initialize: async () => {
+      if (refuse) throw new Error("Permission denied.");
+    },
+  });
+  const states: string[] = [];
+  ble.onAdapterState((s) => states.push(s));
+  await new Promise((r) => setTimeout(r, 0));
+  expect(ble.adapterState).toBe("unauthorized");
+  await expect(ble.startScan({ withServices: [FFF0], timeoutMs: 1000 })).rejects.toMatchObject({
+    kind: "adapterOff",
+  });
+  refuse = false;
+  await ble.startScan({ withServices: [FFF0], timeoutMs: 1000 });
+  expect(ble.isScanning).toBe(true);
+  expect(states).toContain("unauthorized");
+  expect(states.at(-1)).toBe("on");
+  await ble.stopScan();
+});
