@@ -10,6 +10,7 @@ import {
 } from "react";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { after } from "../core/timers";
+import { useTranslations } from "./appState";
 
 /** Pages cover what is below them; dialogs and sheets are drawn over the page they were opened from. */
 export type RouteKind = "page" | "dialog";
@@ -394,6 +395,8 @@ interface LayerProps {
 
 // Not memoised: a rebuild of the shell (a change of language) rebuilds every page on the stack.
 function RouteLayer({ route, leaving, hidden, interactive }: LayerProps) {
+  // Every layer follows the shown language, also pages below the top that call `ls` in render.
+  useTranslations();
   const spec = route.spec;
   const ms = route.transitionMs;
   const name = route.kind === "page" ? "page" : "fade";
