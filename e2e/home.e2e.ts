@@ -12,6 +12,7 @@ interface SimWindow {
   __sim: {
     clock: { name: string; drop(name?: string): void; setInRange(inRange: boolean, name?: string): void };
     chrome: { orientations: string[]; bars: { top: boolean; bottom: boolean } };
+    location: { running: boolean };
   };
 }
 
@@ -93,18 +94,15 @@ test("from a cold start to a connected clock, a feature page and a drop of the c
   await shot(page, "home-2-scan");
 
   await panel(page).getByRole("button", { name: CLOCK }).click();
-  console.log("STEP picked");
   await expect.poll(() => clockLit(page), { timeout: 20_000 }).toBe("true");
-  console.log("STEP lit");
   if (await sheet(page).count()) await sheet(page).getByRole("button", { name: "关闭" }).click();
   await expect.poll(() => sheet(page).count()).toBe(0);
   // The clock reports its version 1.1 s after connecting.
   await expect.poll(() => versions(page), { timeout: 10_000 }).toMatch(/ZV-SW(?!000)\d+/);
-  console.log("STEP version");
   await expect.poll(() => page.getByTestId("place").innerText(), { timeout: 15_000 }).toMatch(/^[^市•]+•.+$/);
+  expect(await sim(page, (s) => s.location.running)).toBe(true);
   await settle(page);
   await shot(page, "home-3-connected");
-  console.log("STEP connected shot");
 
   await expect
     .poll(async () => (await requests("Customer/login.html")).some((f) => f.no === CLOCK))
@@ -154,6 +152,7 @@ test("from a cold start to a connected clock, a feature page and a drop of the c
     )
     .toBe(true);
   await expect.poll(async () => (await requests("Peer/peer_exit.html")).length).toBeGreaterThan(0);
+  await expect.poll(() => sim(page, (s) => s.location.running)).toBe(false);
   await settle(page, 700);
   await shot(page, "home-6-dropped");
 

@@ -7,7 +7,8 @@ import { eventBus } from "../../core/eventBus";
 import { log } from "../../core/log";
 import { after } from "../../core/timers";
 import { ls } from "../../i18n/ls";
-import { locationService } from "../../location/AmapLocationUtils";
+import { installLocationService, locationService } from "../../location/AmapLocationUtils";
+import { LocationService } from "../../location/LocationService";
 import { platform } from "../../platform";
 import { SimSystemChrome } from "../../platform/systemChrome/SystemChrome";
 import { initSDK } from "../../state/initSDK";
@@ -15,6 +16,7 @@ import { LifecycleEventHandler } from "../../state/LifecycleEventHandler";
 import { User } from "../../state/User";
 import type { AppState } from "../../ui/appState";
 import { showBatteryV2 } from "../../ui/clock/BatteryDialog";
+import { setBluetoothPluginLocation } from "../../ui/clock/BluetoothPlugin";
 import { deviceActions } from "../../ui/controls/deviceActions";
 import { showConfirmAlertDialog } from "../../ui/dialogs/showConfirmAlertDialog";
 import type { Navigator } from "../../ui/navigator";
@@ -51,9 +53,33 @@ async function isLandscape(): Promise<boolean> {
 
 const dataOf = async (reply: Promise<{ data: unknown }>) => (await reply).data;
 
+/**
+ * The app's one location service. The home page starts the location services with the other
+ * outside services; where the app root has installed the service already, that one is kept.
+ */
+function ensureLocationService(app: AppState, nav: Navigator): void {
+  try {
+    locationService();
+    return;
+  } catch {
+    // not installed yet
+  }
+  const service = new LocationService({
+    source: platform().location,
+    link: { connectedName: () => app.bluetoothManager.connectedClockName },
+    requestPermission: () => requestLocationPermission({ navigator: nav }),
+    locationData: app.locationData,
+  });
+  installLocationService(service);
+  setBluetoothPluginLocation(
+    () => void service.startLocation().catch((e) => log(`startLocation: ${String(e)}`)),
+  );
+}
+
 /** The home page's work over the shared objects and the platform. */
 export function createHomeController(app: AppState, nav: Navigator): HomeController {
   const p = platform();
+  ensureLocationService(app, nav);
   const bm = app.bluetoothManager;
   const zs = app.zelvanState;
   const deps: HomeDeps = {
