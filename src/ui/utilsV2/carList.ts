@@ -1,3 +1,5 @@
+import { type AppLocale, localeText } from "../../i18n/locales";
+
 /** Where the car-brand list of a language is: simplified Chinese has its own, all others English. */
 export function carListAsset(localeText: string | null | undefined): string {
   return String(localeText ?? null).startsWith("zh_Hans")
@@ -15,14 +17,14 @@ export const loadAssetText: LoadText = async (path) => {
 };
 
 /**
- * The whole text of the car-brand list for the saved locale (its text form such as "zh_Hans"):
- * {group tag: {brand key: brand name}}, in display order. The text comes back unchanged.
+ * The whole text of the car-brand list for the saved locale (`LocaleModel.locale`; none when the
+ * device's language applies): {group tag: {brand key: brand name}}, in display order, unchanged.
  */
 export function getCarList(
-  localeText: string | null | undefined,
+  saved: { readonly locale: AppLocale | undefined },
   load: LoadText = loadAssetText,
 ): Promise<string> {
-  return load(carListAsset(localeText));
+  return load(carListAsset(saved.locale ? localeText(saved.locale) : null));
 }
 
 /** Logo of a brand, named after its group and key. */

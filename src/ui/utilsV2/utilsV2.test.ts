@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { parseLocaleText } from "../../i18n/locales";
 import { carListAsset, carLogoAsset, getCarList } from "./carList";
 import { CyhList } from "./cyhList";
 import { formData } from "./formData";
@@ -86,9 +87,24 @@ describe("car-brand lists", () => {
     ["zh_Hant", "assets/i18n/car/en_Car.json"],
     ["en", "assets/i18n/car/en_Car.json"],
     [undefined, "assets/i18n/car/en_Car.json"],
-  ])("locale %j reads %s", async (locale, path) => {
+  ])("locale %j reads %s", (locale, path) => {
     expect(carListAsset(locale)).toBe(path);
-    expect(await getCarList(locale, async (p) => `text of ${p}`)).toBe(`text of ${path}`);
+  });
+
+  it.each([
+    ["zh_Hans", "assets/i18n/car/zh_Hans_Car.json"],
+    ["zh_Hant", "assets/i18n/car/en_Car.json"],
+    ["ja", "assets/i18n/car/en_Car.json"],
+    [undefined, "assets/i18n/car/en_Car.json"],
+  ])("the saved locale %j reads %s unchanged", async (saved, path) => {
+    const locale = saved === undefined ? undefined : parseLocaleText(saved);
+    expect(await getCarList({ locale }, async (p) => `text of ${p}`)).toBe(`text of ${path}`);
+  });
+
+  it("fails for a missing list", async () => {
+    await expect(getCarList({ locale: undefined }, () => Promise.reject(new Error("404")))).rejects.toThrow(
+      "404",
+    );
   });
 
   const publicDir = join(__dirname, "../../../public");
