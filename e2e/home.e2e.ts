@@ -60,6 +60,11 @@ const sim = <T>(page: Page, fn: (s: SimWindow["__sim"]) => T) =>
 
 const sheet = (page: Page) => page.getByTestId("sheet");
 const panel = (page: Page) => page.getByTestId("scan-panel");
+const menuIcon = (page: Page, name: string) =>
+  page
+    .getByTestId("home")
+    .getByRole("button", { name, exact: true })
+    .evaluate((e) => getComputedStyle(e).backgroundImage);
 const feature = (page: Page, index: number) => page.locator(`[data-feature='${index}']`);
 const clockLit = (page: Page) => page.getByTestId("home-clock").getAttribute("data-lit");
 const versions = (page: Page) => page.getByTestId("versions").innerText();
@@ -79,6 +84,7 @@ test("from a cold start to a connected clock, a feature page and a drop of the c
   const page = await openApp(browser);
   await firstRunToHome(page);
   expect(await clockLit(page)).toBe("false");
+  expect(await menuIcon(page, "电量")).toContain("v2_battery_off");
   expect(await versions(page)).toContain("ZV-SW000");
   await shot(page, "home-1-cold");
 
@@ -101,6 +107,7 @@ test("from a cold start to a connected clock, a feature page and a drop of the c
   await expect.poll(() => versions(page), { timeout: 10_000 }).toMatch(/ZV-SW(?!000)\d+/);
   await expect.poll(() => page.getByTestId("place").innerText(), { timeout: 15_000 }).toMatch(/^[^市•]+•.+$/);
   expect(await sim(page, (s) => s.location.running)).toBe(true);
+  expect(await menuIcon(page, "电量")).toContain("v2_battery_on");
   await settle(page);
   await shot(page, "home-3-connected");
 
