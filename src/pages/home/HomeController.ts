@@ -323,6 +323,7 @@ export class HomeController extends ChangeNotifier {
     void Promise.resolve()
       .then(() => d.location.stopLocation())
       .catch((e) => this.log(`stop location: ${String(e)}`));
-    this.setOnline(false);
+    // A page that never reported has nothing to take back (a remount reports on its own).
+    if (this.lastOnline !== undefined) this.setOnline(false);
   }
 }

@@ -1,5 +1,6 @@
 // @vitest-environment-options {"url": "http://127.0.0.1:38417/"}
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LocalServer, startLocalServer } from "../../../sim/server/index";
 import type { BluetoothManager } from "../../clock/BluetoothManager";
@@ -38,7 +39,7 @@ class StandInLink extends ChangeNotifier {
 
 const PHONE = "13800000000";
 
-async function mount(opts: { clock?: boolean; account?: boolean; stored?: string } = {}) {
+async function mount(opts: { clock?: boolean; account?: boolean; stored?: string; strict?: boolean } = {}) {
   const prefs = new MemoryPreferences(opts.stored === undefined ? {} : { [FIND_CAR_PWD_KEY]: opts.stored });
   installPlatform(
     simPlatform({ preferences: prefs, permissions: new MemoryPermissions().set({ location: "granted" }) }),
@@ -74,11 +75,12 @@ async function mount(opts: { clock?: boolean; account?: boolean; stored?: string
   const nav = new Navigator({ observers: [] });
   setRootNavigator(nav);
   nav.push({ name: "home", build: () => <HomePage deviceMenu={null} /> });
-  render(
+  const tree = (
     <AppStateContext.Provider value={app}>
       <NavigatorView navigator={nav} />
-    </AppStateContext.Provider>,
+    </AppStateContext.Provider>
   );
+  render(opts.strict ? <StrictMode>{tree}</StrictMode> : tree);
   await act(async () => {});
   const routes = () => nav.routes.map((r) => r.name);
   const tap = async (label: string) => {
@@ -177,6 +179,23 @@ describe("travel together and car clubs", () => {
     );
     expect(fields("Customer/is_online.html").at(-1)).toEqual({ cid: "1001", type: "3", online_status: "0" });
     expect(fields("Peer/peer_exit.html")).toEqual([{ cid: "1001" }]);
+  });
+});
+
+describe("reports do not multiply", () => {
+  it("sends each report once under development double rendering and re-renders", async () => {
+    const h = await mount({ clock: true, strict: true });
+    act(() => {
+      for (let i = 0; i < 5; i++) h.app.zelvanState.battery = 80;
+    });
+    await h.wait(500);
+    await untilServer(() => server.api.requestsTo("Peer/set_peer.html").length > 0);
+    await h.wait(1000);
+    const online = server.api.requestsTo("Customer/is_online.html").map((r) => Object.fromEntries(r.fields));
+    expect(online).toEqual([{ cid: "1001", type: "3", online_status: "1" }]);
+    expect(server.api.requestsTo("Customer/get_cyh_list.html")).toHaveLength(1);
+    expect(server.api.requestsTo("Peer/set_peer.html")).toHaveLength(1);
+    expect(h.source.calls.filter((c) => c === "start")).toHaveLength(1);
   });
 });
 
