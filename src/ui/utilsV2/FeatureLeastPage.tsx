@@ -1,4 +1,5 @@
 import { BarBackIconStyle, PageBaseDefault } from "../frames/PageBaseDefault";
+import { landscapeDesignSize, ScreenScaleProvider, useScreenScale } from "../scaling";
 import { type FeaturePageOptions, useFeaturePage } from "./featurePage";
 
 /**
@@ -11,7 +12,8 @@ export function FeatureLeastPage({
   ...options
 }: FeaturePageOptions & { title: string; backIconStyle?: BarBackIconStyle }) {
   useFeaturePage(options);
-  return (
+  const { isLandscape } = useScreenScale();
+  const page = (
     <PageBaseDefault
       title={title}
       showBar
@@ -19,5 +21,11 @@ export function FeatureLeastPage({
       backIconStyle={backIconStyle}
       body={<div data-testid="feature-body" />}
     />
+  );
+  // Built in landscape, a landscape page lays itself out on the landscape design.
+  return options.landscape && isLandscape ? (
+    <ScreenScaleProvider design={landscapeDesignSize}>{page}</ScreenScaleProvider>
+  ) : (
+    page
   );
 }
