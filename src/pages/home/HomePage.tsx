@@ -7,7 +7,7 @@ import { User } from "../../state/User";
 import { type AppState, useAppState, useListenable } from "../../ui/appState";
 import { MainPageMenu } from "../../ui/controls/MainPageMenu";
 import { PageBaseV2 } from "../../ui/frames/PageBaseV2";
-import { type Navigator, type RouteSpec, useNavigator, useRouteAware } from "../../ui/navigator";
+import { type RouteSpec, useNavigator, useRouteAware } from "../../ui/navigator";
 import { myShowToast } from "../../ui/toast";
 import { showFindCarTextFieldAlertDialog } from "../../ui/utilsV2/FindCarPhoneDialog";
 import { Acc100PageV2 } from "../acc100/Acc100PageV2";
@@ -39,10 +39,10 @@ const pageRoute = (name: string, build: () => ReactNode): RouteSpec => ({ name, 
 
 /** City and country of the latest fix; the page follows them without rebuilding on every fix. */
 function usePlace(app: AppState): { city: string; country: string } {
-  const loc = app.locationData as unknown as { city?: string; country?: string };
+  const loc = app.locationData;
   const key = useSyncExternalStore(
-    (cb) => app.locationData.addListener(cb),
-    () => `${loc.city ?? ""}\u0000${loc.country ?? ""}`,
+    (cb) => loc.addListener(cb),
+    () => `${loc.city}\u0000${loc.country}`,
   );
   const [city = "", country = ""] = key.split("\u0000");
   return { city, country };
@@ -175,5 +175,3 @@ export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: React
     />
   );
 }
-
-export type { Navigator };
