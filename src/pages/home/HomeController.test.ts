@@ -210,6 +210,19 @@ describe("location policy", () => {
     expect(w.named("startLocation")).toHaveLength(1);
   });
 
+  it("runs for a connection even when its online report fails", async () => {
+    const w = world();
+    w.home.start();
+    await vi.advanceTimersByTimeAsync(0);
+    w.deps.userId = () => {
+      throw new Error("record unreadable");
+    };
+    w.state.connected = true;
+    for (const h of w.state.btHandlers) h(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(w.named("startLocation")).toHaveLength(1);
+  });
+
   it("keeps location running while the find-car page is open", async () => {
     const w = world();
     w.home.setStartLocation(true);
