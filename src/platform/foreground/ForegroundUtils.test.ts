@@ -8,7 +8,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-test("a tap on the notification stops the service; the next text starts it again", async () => {
+test("handler messages outlast text updates; a tap stops the service and the next text starts it again", async () => {
   vi.useFakeTimers();
   setDebugLogging(false);
   const printed: string[] = [];
@@ -23,13 +23,17 @@ test("a tap on the notification stops the service; the next text starts it again
   expect(await fg.startForegroundTask("已连接车表：ZV-1")).toBe(true);
   await vi.advanceTimersByTimeAsync(10_000);
   expect(printed).toContain("eventCount: 1");
+  // An update of the running service's text keeps the handler's messages coming.
+  await fg.startForegroundTask("车表已断开连接");
+  await vi.advanceTimersByTimeAsync(5000);
+  expect(printed).toContain("eventCount: 2");
   service.press();
   expect(service.isRunning).toBe(false);
   expect(service.text).toBeUndefined();
   expect(printed).toContain("onNotificationPressed");
 
-  await fg.startForegroundTask("车表已断开连接");
+  await fg.startForegroundTask("已连接车表：ZV-2");
   expect(service.isRunning).toBe(true);
-  expect(service.text).toBe("车表已断开连接");
+  expect(service.text).toBe("已连接车表：ZV-2");
   expect(fg.data.get("customData")).toBe("hello");
 });

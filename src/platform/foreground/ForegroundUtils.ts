@@ -74,7 +74,6 @@ export class ForegroundUtils {
   readonly data = new Map<string, string>();
   handler: MyTaskHandler | undefined;
   private stopRepeat: Cancel | undefined;
-  private port: { closed: boolean } | undefined;
 
   constructor(private readonly service: ForegroundService) {}
 
@@ -86,25 +85,20 @@ export class ForegroundUtils {
 
   async startForegroundTask(text: string): Promise<boolean> {
     this.data.set("customData", "hello");
-    if (this.port) this.port.closed = true;
-    const port = { closed: false };
-    this.port = port;
-    const receive = (m: PortMessage) => {
-      if (!port.closed) console.log(typeof m === "number" ? `eventCount: ${m}` : m);
-    };
     const wasRunning = this.service.isRunning;
     const ok = await this.service.show(FOREGROUND_TITLE, text);
-    if (ok && !wasRunning) this.startHandler(receive);
+    if (ok && !wasRunning) this.startHandler();
     return ok;
   }
 
-  private startHandler(receive: (m: PortMessage) => void): void {
+  private startHandler(): void {
     this.stopRepeat?.();
     this.handler?.onDestroy();
     console.log("startCallback -------------");
     const handler = new MyTaskHandler(this.data, () => void this.stop());
     this.handler = handler;
-    handler.onStart(now(), receive);
+    // What the handler sends is only printed, also after later texts have updated the notification.
+    handler.onStart(now(), (m) => console.log(typeof m === "number" ? `eventCount: ${m}` : m));
     this.stopRepeat = every(FOREGROUND_OPTIONS.repeatIntervalMs, () => handler.onRepeatEvent());
   }
 
