@@ -41,6 +41,7 @@ let live: { m: BluetoothManager; off: () => void } | undefined;
 async function rig(
   opts: {
     peripherals?: SimPeripheralOptions[];
+    radio?: SimBleCentral;
     last?: string;
     controller?: (m: BluetoothManager) => ClockListener;
   } = {},
@@ -50,7 +51,7 @@ async function rig(
   setLogConsole(() => {});
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
-  const radio = new SimBleCentral({ peripherals: opts.peripherals ?? clocks });
+  const radio = opts.radio ?? new SimBleCentral({ peripherals: opts.peripherals ?? clocks });
   const prefs = new MemoryPreferences(opts.last === undefined ? {} : { [LAST_DEVICE_KEY]: opts.last });
   const foreground = new RecordingForegroundService();
   const server: string[] = [];
@@ -168,6 +169,27 @@ describe("reconnection to the last clock", () => {
     expect(starts[5]! - starts[0]!).toBeGreaterThanOrEqual(30_000);
   });
 
+  test("the 5 s check connects a clock already among the results, one attempt at a time", async () => {
+    const r = await rig({
+      peripherals: [{ id: "slow", name: "ZV-SLOW", services: clockGatt(1), connectLatencyMs: 7000 }],
+    });
+    const connects = vi.spyOn(r.radio, "connect");
+    void r.m.startScan();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.m.scanResults.map((x) => x.name)).toEqual(["ZV-SLOW"]);
+    // Stored after the scan reported its results: only the periodic check can act on it.
+    await r.prefs.setString(LAST_DEVICE_KEY, "ZV-SLOW");
+    await vi.advanceTimersByTimeAsync(3900);
+    expect(r.m.connectingDevice).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(r.m.connectingDevice?.id).toBe("slow");
+    await vi.advanceTimersByTimeAsync(6000); // the tick at 10 s finds the attempt running
+    expect(connects).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(r.m.device?.id).toBe("slow");
+    expect(connects).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
     ["no stored name", undefined, true],
     ["stored clock not among the results", "ZV-7777", true],
@@ -200,6 +222,36 @@ describe("scan results", () => {
     expect(r.m.scanResults.map((x) => x.name).sort()).toEqual(["ZV-1", "zv-lower"]);
     expect(r.m.manualScan).toBe(true);
   });
+
+  test("an empty list after a shown one empties both lists but leaves the page as it is", async () => {
+    class FeedRadio extends SimBleCentral {
+      feed(names: string[]) {
+        this.results.emit(
+          names.map((name) => ({ device: { id: name, name }, name, rssi: -50, serviceUuids: [] })),
+        );
+      }
+    }
+    const radio = new FeedRadio();
+    const r = await rig({ radio });
+    const told = vi.fn();
+    r.m.addListener(told);
+    const steps: [string[], number, number][] = [
+      // fed, scanResults after, notifications so far
+      [["ZV-1", "Other"], 1, 1],
+      [[], 0, 1],
+      [[], 0, 2],
+      [["Other"], 0, 3],
+      [["ZV-2"], 1, 4],
+    ];
+    for (const [fed, results, notified] of steps) {
+      radio.feed(fed);
+      expect([r.m.scanResults.length, r.m.shownResults.length, told.mock.calls.length]).toEqual([
+        results,
+        results,
+        notified,
+      ]);
+    }
+  });
 });
 
 describe("connecting", () => {
@@ -215,7 +267,9 @@ describe("connecting", () => {
     // A second request while it connects starts no second attempt.
     await r.m.connect(r.dev("mute"));
     expect(r.m.connectingDevice?.id).toBe("mute");
-    await vi.advanceTimersByTimeAsync(6000);
+    await vi.advanceTimersByTimeAsync(5900);
+    expect(ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
     expect(ended).toBe(true);
     expect(r.m.device).toBeUndefined();
     expect(r.m.connectingDevice).toBeUndefined();
@@ -253,10 +307,11 @@ describe("connecting", () => {
     const r = await rig({
       peripherals: [{ id: "bad", name: "ZV-BAD", services: clockGatt(1), connectError: "gatt 133" }],
     });
-    await r.connect("bad");
+    await r.connect("bad"); // fails 300 ms in
     expect(r.m.device).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(14_400);
     expect(r.m.connectingDevice?.id).toBe("bad");
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(100);
     expect(r.m.connectingDevice).toBeUndefined();
   });
 
