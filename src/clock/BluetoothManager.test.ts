@@ -396,6 +396,22 @@ describe("frames", () => {
     },
   );
 
+  test("a refused write is logged and still completes, so the queue counts it as sent", async () => {
+    const locked = clockGatt(1).map((sv) => ({
+      ...sv,
+      characteristics: sv.characteristics.map((c) => ({
+        ...c,
+        properties: { ...c.properties, write: false, writeWithoutResponse: false },
+      })),
+    }));
+    const r = await rig({ peripherals: [{ id: "c", name: "ZV-C", services: locked }] });
+    await r.connect("c");
+    expect(r.m.writeCharacteristic?.uuid).toBe(uuid("fff2"));
+    await expect(r.m.writeBl(Uint8Array.of(0x5a), 1, 0)).resolves.toBeUndefined();
+    expect(r.radio.writes).toEqual([]);
+    expect(logRing().contents()).toContain("write not permitted");
+  });
+
   test("without a connected clock writeBl writes nothing and completes", async () => {
     const r = await rig();
     await r.m.writeBl(Uint8Array.of(1, 2, 3), 1, 0);

@@ -164,3 +164,32 @@ test("hasBluetoothPermissions is false off Android and follows the channel on it
     }),
   ).toBe(true);
 });
+
+test("Bluetooth left off with the permissions missing offers the settings, and 确认 opens them", async () => {
+  const calls: string[] = [];
+  const native = {
+    requestPermissions: async () => true,
+    openBluetooth: async () => false,
+    hasPermissions: async () => false,
+    openBluetoothSettings: async () => void calls.push("settings"),
+  };
+  const navigator = new Navigator({ observers: [] });
+  navigator.push({ name: "home", build: () => <p>home</p> });
+  render(<NavigatorView navigator={navigator} />);
+  let result: boolean | undefined;
+  await act(async () => {
+    result = await BluetoothPlugin.openBluetooth(true, {
+      native,
+      permissions: new MemoryPermissions("android"),
+      manager: undefined,
+      navigator,
+      startLocation: () => calls.push("location"),
+    });
+  });
+  expect(result).toBe(false);
+  expect(screen.getByText("需要蓝牙权限,跳转到设置开启权限？")).toBeTruthy();
+  await act(async () => {
+    fireEvent.click(screen.getByRole("button", { name: "确认" }));
+  });
+  expect(calls).toEqual(["settings"]);
+});
