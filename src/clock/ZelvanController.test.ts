@@ -3,11 +3,12 @@ import { clockRig } from "../../sim/clock/rig";
 import { fakeClockTime } from "../../sim/clock/testTime";
 import { clockFrame } from "../../sim/clock/wire";
 import { setDebugLogging } from "../core/log";
+import { after } from "../core/timers";
 import { ClockEvent } from "./ClockEvent";
 import { createCommand } from "./ClockFrame";
 import { identityHash } from "./ClockLink";
 import { logCommunication } from "./logCommunication";
-import { hmsOf, parseLenientDateTime } from "./ZelvanController";
+import { hmsOf } from "./ZelvanController";
 
 const at = (h: number, m: number, s: number) => new Date(2026, 0, 5, h, m, s).getTime();
 const T0 = at(12, 0, 10);
@@ -54,6 +55,24 @@ describe("connect-time steps", () => {
       [0x02, 1700],
       [0x01, 1800],
     ]);
+  });
+
+  test.each([
+    { name: "a connecting report changes nothing", change: "connecting", timeChecks: 1 },
+    { name: "dispose stops the time check only", change: "dispose", timeChecks: 0 },
+  ] as const)("$name; the queue is kept", async ({ change, timeChecks }) => {
+    const rig = clockRig({ connected: false });
+    rig.link.connect();
+    await vi.advanceTimersByTimeAsync(2000);
+    const wait = rig.controller.resetStatusReport();
+    if (change === "dispose") rig.controller.dispose();
+    else rig.controller.onConnectionChanged(rig.clock.name, "connecting");
+    rig.clock.sendRaw(clockFrame(0x11, [0x04]));
+    expect((await wait)?.slice(0, 2)).toEqual([0x11, 0x04]);
+    rig.clock.control.clearFrames();
+    vi.setSystemTime(Date.now() + 10 * 60_000);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rig.clock.sent(0x01)).toHaveLength(timeChecks);
   });
 
   test.each([
@@ -201,23 +220,33 @@ describe("night-light", () => {
     expect(rig.clock.frameLog).toEqual([]);
   });
 
-  test("the 30 s check sends at the window's edges, twice in that minute", async () => {
-    vi.setSystemTime(at(21, 58, 10));
-    const rig = clockRig({ connected: false, settings: window("22:00:00", "07:00:00") });
-    rig.link.connect();
-    await vi.advanceTimersByTimeAsync(4 * 60_000);
-    const clockTime = (f: { at: number }) => new Date(f.at).toTimeString().slice(0, 8);
-    expect(rig.clock.sent(0x02).map((f) => [clockTime(f), f.payload])).toEqual([
-      ["21:58:11", [0, 0]],
-      ["22:00:03", [60, 0]],
-      ["22:00:33", [60, 0]],
-    ]);
-  });
-
-  test("parseLenientDateTime carries fields beyond their range", () => {
-    const d = parseLenientDateTime("2022-02-12 80:00:00");
-    expect([d?.getDate(), d?.getHours(), d?.getMinutes()]).toEqual([15, 8, 0]);
-  });
+  test.each([
+    { name: "after a connection", restartAfter: undefined, first: [["21:58:11", [0, 0]]] },
+    {
+      // The home page restarts the check when the app comes back; it must not run twice.
+      name: "restarted on return to the foreground",
+      restartAfter: 30_000,
+      first: [
+        ["21:58:11", [0, 0]],
+        ["21:58:40", [0, 0]],
+      ],
+    },
+  ])(
+    "the 30 s check sends at the window's edges, twice in that minute: $name",
+    async ({ restartAfter, first }) => {
+      vi.setSystemTime(at(21, 58, 10));
+      const rig = clockRig({ connected: false, settings: window("22:00:00", "07:00:00") });
+      rig.link.connect();
+      if (restartAfter !== undefined) after(restartAfter, () => rig.controller.startSetBackLightTimer());
+      await vi.advanceTimersByTimeAsync(4 * 60_000);
+      const clockTime = (f: { at: number }) => new Date(f.at).toTimeString().slice(0, 8);
+      expect(rig.clock.sent(0x02).map((f) => [clockTime(f), f.payload])).toEqual([
+        ...first,
+        ["22:00:03", [60, 0]],
+        ["22:00:33", [60, 0]],
+      ]);
+    },
+  );
 });
 
 describe("named operations", () => {

@@ -1,6 +1,7 @@
 import { DateTimeUtil } from "../core/DateTimeUtil";
 import { logD, logE } from "../core/log";
 import { after, type Cancel, every, now } from "../core/timers";
+import { parseDateTimeLenient } from "../core/wireText";
 import {
   currentSettings,
   DEFAULT_BACKLIGHT_TIME_END,
@@ -31,19 +32,8 @@ export interface ZelvanControllerOptions {
 const SECOND = 1000;
 const MAX_SET_TIME_RETRY = 180;
 
-/**
- * A local "yyyy-MM-dd HH:mm:ss[.SSS]" text as a date-time. Fields beyond their range carry into the
- * next unit (hour 80 is 08:00 three days on), as the stored default start relies on.
- */
-export function parseLenientDateTime(text: string): Date | undefined {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,6}))?)?$/.exec(
-    text.trim(),
-  );
-  if (!m) return undefined;
-  const [y, mo, d, h, mi, s = "0", frac = "0"] = m.slice(1);
-  const ms = Math.floor(Number(`0.${frac}`) * 1000);
-  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
-}
+/** The dialog reads the stored window texts with the same rule as the controller. */
+export { parseDateTimeLenient as parseLenientDateTime };
 
 /** Hours (mod 24), minutes and seconds of a duration in ms, each from 0 up, also when negative. */
 export function hmsOf(ms: number): [number, number, number] {
@@ -286,8 +276,8 @@ export class ZelvanController implements ClockListener {
 
   private nightLightWindow(): { start: Date; end: Date; level: number } | undefined {
     const s = this.settings;
-    const start = parseLenientDateTime(s?.backlightTimeStart ?? DEFAULT_BACKLIGHT_TIME_START);
-    const end = parseLenientDateTime(s?.backlightTimeEnd ?? DEFAULT_BACKLIGHT_TIME_END);
+    const start = parseDateTimeLenient(s?.backlightTimeStart ?? DEFAULT_BACKLIGHT_TIME_START);
+    const end = parseDateTimeLenient(s?.backlightTimeEnd ?? DEFAULT_BACKLIGHT_TIME_END);
     if (!start || !end) return undefined;
     return { start, end, level: s?.backlightValue ?? DEFAULT_BACKLIGHT_VALUE };
   }
