@@ -15,7 +15,7 @@ export interface ForegroundOptions {
   sticky: boolean;
   /** Lock-screen visibility. "private" hides the text where the lock screen is secured. */
   visibility: "public" | "private" | "secret";
-  /** Android resource name of the small icon. */
+  /** Android drawable resource name of the small icon. */
   icon: string;
   iconTint: string;
   iosShowNotification: boolean;

@@ -16,7 +16,9 @@ export const FOREGROUND_OPTIONS: ForegroundOptions = {
   sticky: true,
   // The text carries the clock's name, which is the account number: keep it off locked screens.
   visibility: "private",
-  icon: "ic_launcher",
+  // The plugin finds the small icon among the drawables only; the launcher icon (mipmap) is not
+  // there, its foreground layer is.
+  icon: "ic_launcher_foreground",
   iconTint: "#ff9800",
   iosShowNotification: true,
   iosPlaySound: false,
