@@ -453,7 +453,7 @@ describe("login number and listeners", () => {
 });
 
 describe("with the clock controller and a simulated clock", () => {
-  test("a connection starts the connect-time steps; a drop fails the task in flight", async () => {
+  test("a connection starts the connect-time steps; a drop fails every queued task", async () => {
     const clock = new SimClock({ name: "ZV-1001", battery: 64 });
     const state = new ZelvanState();
     let ctl: ZelvanController | undefined;
@@ -476,14 +476,20 @@ describe("with the clock controller and a simulated clock", () => {
     expect(state.battery).toBe(64);
 
     clock.faults.set(0x04, { silent: Number.POSITIVE_INFINITY });
-    const task = ctl!.addTask(0x04, { sendData: [1], timeout: 1000, retryCount: 180 }).then(
-      () => "reply",
-      (e: Error) => e.message,
-    );
+    const outcome = (cmd: number) =>
+      ctl!.addTask(cmd, { sendData: [1], timeout: 1000, retryCount: 180 }).then(
+        () => "reply",
+        (e: Error) => e.message,
+      );
+    // One task in flight, one waiting behind it.
+    const tasks = [outcome(0x04), outcome(0x05)];
     await vi.advanceTimersByTimeAsync(3000);
     r.radio.dropLink("a");
     await vi.advanceTimersByTimeAsync(10);
-    expect(await task).toBe("bluetooth device disconnected");
+    expect(await Promise.all(tasks)).toEqual([
+      "bluetooth device disconnected",
+      "bluetooth device disconnected",
+    ]);
     expect(r.events).toEqual([true, false]);
   });
 });
