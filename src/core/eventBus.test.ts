@@ -51,3 +51,14 @@ test("nothing is replayed to later listeners, and a cancelled listener hears not
   vi.runAllTimers();
   expect(seen).toEqual([true]);
 });
+
+test("a listener cancelled after the firing but before delivery does not get the event", () => {
+  const bus = new EventBus();
+  const seen: string[] = [];
+  const cancel = bus.on(Connected, () => seen.push("closed page"));
+  bus.on(Connected, () => seen.push("open page"));
+  bus.fire(new Connected(false));
+  cancel();
+  vi.runAllTimers();
+  expect(seen).toEqual(["open page"]);
+});

@@ -24,13 +24,14 @@ export class EventBus {
   }
 
   fire(event: object): void {
-    const targets: Handler<unknown>[] = [];
+    const targets: [Set<Handler<unknown>>, Handler<unknown>][] = [];
     for (const [type, set] of this.handlers) {
-      if (event instanceof type) targets.push(...set);
+      if (event instanceof type) for (const h of set) targets.push([set, h]);
     }
     if (targets.length === 0) return;
     after(0, () => {
-      for (const h of targets) h(event);
+      // A listener cancelled before delivery (its page closed) hears nothing more.
+      for (const [set, h] of targets) if (set.has(h)) h(event);
     });
   }
 }

@@ -33,10 +33,17 @@ describe("RingBuffer", () => {
     const ring = logRing();
     expect(ring.capacity).toBe(524_288);
     const big = new RingBuffer(524_288);
-    big.appendString("a".repeat(524_288));
+    // Far more units than one call can take as arguments, both before and after the wrap.
+    big.appendString("a".repeat(300_000));
+    expect(big.contents()).toHaveLength(300_000);
+    big.appendString("b".repeat(224_288));
     big.appendString("Z");
     expect(big.storage[0]).toBe("Z".charCodeAt(0));
     expect(big.writeCounter).toBe(524_289);
+    const all = big.contents();
+    expect(all).toHaveLength(524_288);
+    expect(all.slice(0, 2)).toBe("aa");
+    expect(all.slice(-2)).toBe("bZ");
   });
 });
 

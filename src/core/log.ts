@@ -24,12 +24,18 @@ export class RingBuffer {
   /** The held units in write order (oldest first), for diagnostics. */
   contents(): string {
     const cap = this.capacity;
-    if (this.written <= cap) return String.fromCharCode(...this.storage.subarray(0, this.written));
+    if (this.written <= cap) return unitsText(this.storage.subarray(0, this.written));
     const start = this.written % cap;
-    let out = "";
-    for (let i = 0; i < cap; i++) out += String.fromCharCode(this.storage[(start + i) % cap]!);
-    return out;
+    return unitsText(this.storage.subarray(start)) + unitsText(this.storage.subarray(0, start));
   }
+}
+
+// Spreading the whole ring into one call overflows the stack; go in slices.
+const SLICE = 8192;
+function unitsText(units: Uint16Array): string {
+  let out = "";
+  for (let i = 0; i < units.length; i += SLICE) out += String.fromCharCode(...units.subarray(i, i + SLICE));
+  return out;
 }
 
 export const LOG_RING_CAPACITY = 0x80000;
