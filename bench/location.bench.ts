@@ -104,11 +104,15 @@ describe(`reconcile ${USERS} users`, () => {
     { iterations: 20 },
   );
 
+  // Alternates between two speeds so that each timed pass re-creates every marker.
+  let changing: AbsSetAddMarkers | undefined;
+  let fast = false;
   bench(
     "refresh: every speed changed",
     async () => {
-      const host = await populated();
-      await setAddMarkers(host, rows(0, "11"), none, build);
+      changing ??= await populated();
+      fast = !fast;
+      await setAddMarkers(changing, rows(0, fast ? "11" : "10"), none, build);
     },
     { iterations: 10 },
   );

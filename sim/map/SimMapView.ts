@@ -1,9 +1,12 @@
-import type { LatLng, MapController, MapViewFactory, MapViewOptions } from "../../src/platform/map/MapView";
+import type {
+  LatLng,
+  MapController,
+  MapViewFactory,
+  MapViewOptions,
+  PositionFeed,
+} from "../../src/platform/map/MapView";
 import { MemoryMap } from "../../src/platform/map/MemoryMap";
 import { type Point, project, unproject } from "../../src/platform/map/mercator";
-
-/** A feed of the phone's position for the my-location layer (the location stand-in). */
-export type PositionFeed = (listener: (at: LatLng) => void) => () => void;
 
 const BACKGROUND = "#e9eef1";
 const BLOCK = "#dde4e8";

@@ -54,6 +54,19 @@ describe("phone location adapter", () => {
     expect(source.running).toBe(false);
   });
 
+  it("feeds every delivered fix, converted, to the my-location listeners, none of a stopped watch", async () => {
+    const p = plugins();
+    const source = new CapacitorLocationSource({ ...p, os: "android" });
+    const fed: LocationFix[] = [];
+    source.onFix((f) => fed.push(f));
+    await source.start(() => {}, opts);
+    p.callbacks[0]!(p.position(22.54, 114.05));
+    await source.stop();
+    p.callbacks[0]!(p.position(22.55, 114.05));
+    expect(fed).toHaveLength(1);
+    expect(fed[0]!.longitude).toBeCloseTo(114.055103, 6);
+  });
+
   it("uses the background watcher on iOS once background location is enabled", async () => {
     const p = plugins();
     const source = new CapacitorLocationSource({ ...p, os: "ios" });

@@ -57,6 +57,7 @@ export class CapacitorLocationSource implements LocationSource {
   private notice: BackgroundNotice | undefined;
   /** Bumped on every start and stop so a late callback of an ended watch is dropped. */
   private generation = 0;
+  private readonly listeners = new Set<(fix: LocationFix) => void>();
 
   constructor(opts: CapacitorLocationOptions = {}) {
     this.geo = opts.geolocation ?? Geolocation;
@@ -76,7 +77,9 @@ export class CapacitorLocationSource implements LocationSource {
     const gen = this.generation;
     const deliver = (raw: RawFix | undefined) => {
       if (gen !== this.generation) return;
-      handler(raw ? this.pipeline.accept(raw, opts.withAddress) : undefined);
+      const fix = raw ? this.pipeline.accept(raw, opts.withAddress) : undefined;
+      handler(fix);
+      if (fix) for (const l of [...this.listeners]) l(fix);
     };
     if (this.backgroundEnabled && this.background) {
       const notice = this.notice;
@@ -107,6 +110,12 @@ export class CapacitorLocationSource implements LocationSource {
         deliver(position ? fromPosition(position) : undefined);
       },
     );
+  }
+
+  /** Every continuous fix as delivered, for the map's my-location layer. */
+  onFix(listener: (fix: LocationFix) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   async stop(): Promise<void> {

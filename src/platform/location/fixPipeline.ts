@@ -133,6 +133,8 @@ export class FixPipeline {
       },
       (e: unknown) => {
         this.lookupInFlight = false;
+        // Try again when the interval is up, also for a phone that has not moved since.
+        this.lookedUpAt = undefined;
         log(`reverse geocode failed: ${String(e)}`);
       },
     );

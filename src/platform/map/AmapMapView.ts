@@ -12,11 +12,10 @@ import type {
   MarkerOption,
   MyLocationStyle,
   PolylineOption,
+  PositionFeed,
   Unsubscribe,
 } from "./MapView";
-
-/** A feed of the phone's position (already in the map's datum) for the my-location layer. */
-export type PositionFeed = (listener: (at: LatLng) => void) => () => void;
+import { boundsOf } from "./mercator";
 
 export interface AmapMapOptions {
   key: string;
@@ -209,18 +208,10 @@ class AmapController implements MapController {
         this.map.setZoomAndCenter(update.zoom, lngLat(update.target), immediately);
       else this.map.setCenter(lngLat(update.target), immediately);
       if (update.bearing !== undefined) this.map.setRotation(update.bearing, immediately);
-    } else if (update.points.length > 0) {
-      let south = Infinity;
-      let west = Infinity;
-      let north = -Infinity;
-      let east = -Infinity;
-      for (const p of update.points) {
-        south = Math.min(south, p.latitude);
-        north = Math.max(north, p.latitude);
-        west = Math.min(west, p.longitude);
-        east = Math.max(east, p.longitude);
-      }
-      const bounds = new this.ns.Bounds([west, south], [east, north]);
+    } else {
+      const b = boundsOf(update.points);
+      if (!b) return;
+      const bounds = new this.ns.Bounds([b.west, b.south], [b.east, b.north]);
       const pad = update.padding;
       (this.map as unknown as { setBounds(b: AMap.Bounds, i: boolean, avoid: number[]): void }).setBounds(
         bounds,

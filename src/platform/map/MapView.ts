@@ -36,7 +36,7 @@ export interface MapMarker {
 
 export interface PolylineOption {
   readonly points: readonly LatLng[];
-  /** Design units. */
+  /** CSS px: pages scale their design units first. */
   readonly width: number;
   /** CSS colour; a texture, where given, draws over it. */
   readonly color: string;
@@ -61,7 +61,7 @@ export interface CameraPosition {
 export type CameraUpdate =
   | { readonly kind: "zoomTo"; readonly zoom: number }
   | { readonly kind: "target"; readonly target: LatLng; readonly zoom?: number; readonly bearing?: number }
-  /** Fits the span of the points, with `padding` design units free at each edge. */
+  /** Fits the span of the points, with `padding` CSS px free at each edge. */
   | { readonly kind: "span"; readonly points: readonly LatLng[]; readonly padding: number };
 
 export type MyLocationMode = "locate" | "follow" | "show";
@@ -80,6 +80,9 @@ export interface MyLocationStyle {
 export type MapLanguage = "zh" | "en";
 
 export type Unsubscribe = () => void;
+
+/** A feed of the phone's position (already in the map's datum) for the my-location layer. */
+export type PositionFeed = (listener: (at: LatLng) => void) => Unsubscribe;
 
 /** One map view on the screen, as map pages drive it. */
 export interface MapController {

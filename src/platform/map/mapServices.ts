@@ -37,6 +37,11 @@ export function mapServices(devices: "sim" | "real" = config.devices): MapServic
   return {
     location,
     search,
-    map: new AmapMapFactory({ key: config.amapJsKey, securityCode: config.amapSecurityCode }),
+    map: new AmapMapFactory({
+      key: config.amapJsKey,
+      securityCode: config.amapSecurityCode,
+      // The JS map cannot locate in the app's datum itself: its my-location layer shows our fixes.
+      feed: (l) => location.onFix(l),
+    }),
   };
 }

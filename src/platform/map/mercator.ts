@@ -27,6 +27,26 @@ export function unproject(pt: Point, zoom: number): LatLng {
   return { latitude: lat, longitude: lng };
 }
 
+export interface Bounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+/** The smallest latitude-longitude box around the points; undefined for none. */
+export function boundsOf(points: readonly LatLng[]): Bounds | undefined {
+  if (points.length === 0) return undefined;
+  const b = { south: Infinity, west: Infinity, north: -Infinity, east: -Infinity };
+  for (const p of points) {
+    b.south = Math.min(b.south, p.latitude);
+    b.north = Math.max(b.north, p.latitude);
+    b.west = Math.min(b.west, p.longitude);
+    b.east = Math.max(b.east, p.longitude);
+  }
+  return b;
+}
+
 /** Centre and zoom showing every point inside `width` x `height` px less `padding` at each edge. */
 export function fitSpan(
   points: readonly LatLng[],
@@ -35,19 +55,10 @@ export function fitSpan(
   padding: number,
   maxZoom = 19,
 ): { center: LatLng; zoom: number } | undefined {
-  if (points.length === 0) return undefined;
-  let minLat = Infinity;
-  let maxLat = -Infinity;
-  let minLng = Infinity;
-  let maxLng = -Infinity;
-  for (const p of points) {
-    minLat = Math.min(minLat, p.latitude);
-    maxLat = Math.max(maxLat, p.latitude);
-    minLng = Math.min(minLng, p.longitude);
-    maxLng = Math.max(maxLng, p.longitude);
-  }
-  const sw = project({ latitude: minLat, longitude: minLng }, 0);
-  const ne = project({ latitude: maxLat, longitude: maxLng }, 0);
+  const b = boundsOf(points);
+  if (!b) return undefined;
+  const sw = project({ latitude: b.south, longitude: b.west }, 0);
+  const ne = project({ latitude: b.north, longitude: b.east }, 0);
   const spanX = Math.abs(ne.x - sw.x);
   const spanY = Math.abs(sw.y - ne.y);
   const freeW = Math.max(1, width - 2 * padding);
