@@ -151,6 +151,12 @@ describe("dialogs", () => {
     await ui(page, "confirm()");
     await settle(page);
     await shot(page, "ui-confirm");
+    // Only the divider between the two actions is drawn; no browser border on the first one.
+    const leftEdges = await page
+      .getByRole("alertdialog")
+      .getByRole("button")
+      .evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).borderLeftWidth));
+    expect(leftEdges).toEqual(["0px", "1px"]);
     await page.mouse.click(20, 20);
     expect(await routes(page)).toEqual(["home", "confirm"]);
     await page.getByRole("button", { name: "确认" }).click();

@@ -100,7 +100,8 @@ function ConfirmAlert({
                 minHeight: 44,
                 fontSize: 17,
                 color: "#007aff",
-                borderLeft: i > 0 ? hairline : undefined,
+                // An undefined longhand would drop the reset of `border` and bring back the browser's own.
+                borderLeft: i > 0 ? hairline : 0,
                 fontWeight: i === actions.length - 1 && actions.length > 1 ? 600 : 400,
               }}
             >
