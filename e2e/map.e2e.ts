@@ -100,6 +100,7 @@ test("the own marker follows the replayed track and user markers reconcile", asy
   await expect.poll(() => page.locator('[data-part="name"]', { hasText: "韩梅梅" }).count()).toBe(1);
   await expect.poll(() => page.locator('[data-part="speed"]', { hasText: "30.60" }).count()).toBe(1);
 
+  const box11 = await markerBox(page, "11");
   // 11 moves, 12 changes speed, 13 leaves, 14 arrives with a voice message and 11's text stays.
   await peers(
     [
@@ -112,6 +113,7 @@ test("the own marker follows the replayed track and user markers reconcile", asy
   const after = await managed(page);
   expect(Object.keys(after).sort()).toEqual(["11", "12", "14"]);
   expect(after["11"]).toBe(before["11"]);
+  await expect.poll(async () => (await markerBox(page, "11"))?.x).not.toBe(box11?.x);
   expect(after["12"]).not.toBe(before["12"]);
   await expect.poll(() => markerBox(page, "13")).toBeUndefined();
   await expect.poll(() => page.locator('[data-part="name"]', { hasText: "Lily" }).count()).toBe(1);
@@ -121,4 +123,19 @@ test("the own marker follows the replayed track and user markers reconcile", asy
   // The own marker is not one of the managed user markers and is still drawn.
   expect(await markerBox(page, "me")).toBeDefined();
   await shot(page, "map-markers");
+
+  // The locate button of the map defaults brings the own position to the middle.
+  await page.evaluate(() =>
+    (window as never as { __sim: { location: { pause(): void } } }).__sim.location.pause(),
+  );
+  await page.locator('[data-part="locate"]').click();
+  const centred = await page.evaluate(() => {
+    const map = (
+      window as never as {
+        __sim: { map: { current: { map: { camera: { target: unknown }; myPosition: unknown } } } };
+      }
+    ).__sim.map.current.map;
+    return { target: map.camera.target, me: map.myPosition };
+  });
+  expect(centred.target).toEqual(centred.me);
 });

@@ -20,6 +20,7 @@ export class SimMapRenderer {
   private readonly canvas: HTMLCanvasElement;
   private readonly layer: HTMLDivElement;
   private readonly hud: HTMLDivElement;
+  private readonly locate: HTMLButtonElement;
   private readonly elements = new Map<string, HTMLDivElement>();
   private frame = 0;
   private readonly cleanups: (() => void)[] = [];
@@ -44,7 +45,32 @@ export class SimMapRenderer {
       pointerEvents: "none",
       font: "11px sans-serif",
     });
-    container.append(this.canvas, this.layer, this.hud);
+    this.locate = doc.createElement("button");
+    this.locate.type = "button";
+    this.locate.dataset.part = "locate";
+    this.locate.textContent = "◎";
+    Object.assign(this.locate.style, {
+      position: "absolute",
+      right: "12px",
+      bottom: "24px",
+      width: "36px",
+      height: "36px",
+      borderRadius: "18px",
+      border: "none",
+      background: "#fff",
+      boxShadow: "0 1px 4px rgba(0,0,0,.3)",
+      fontSize: "18px",
+      display: "none",
+    });
+    // A press on the button is no touch of the map.
+    this.locate.addEventListener("pointerdown", (e) => e.stopPropagation());
+    this.locate.addEventListener("click", () => {
+      const me = this.map.myPosition;
+      if (!me) return;
+      this.map.camera = { ...this.map.camera, target: me };
+      this.map.notifyListeners();
+    });
+    container.append(this.canvas, this.layer, this.hud, this.locate);
     this.cleanups.push(map.addListener(() => this.schedule()));
     this.bindGestures();
     const resize = () => {
@@ -223,6 +249,7 @@ export class SimMapRenderer {
       );
     }
     this.hud.innerHTML = parts.join("");
+    this.locate.style.display = s.locateButton ? "block" : "none";
   }
 
   private bindGestures(): void {
@@ -284,6 +311,7 @@ export class SimMapRenderer {
     this.canvas.remove();
     this.layer.remove();
     this.hud.remove();
+    this.locate.remove();
   }
 }
 

@@ -166,6 +166,9 @@ class AmapController implements MapController {
 
   async setMyLocationStyle(style: MyLocationStyle) {
     this.myStyle = style;
+    // Redrawn from scratch: the icon may have changed.
+    if (this.myMarker) this.map.remove(this.myMarker);
+    this.myMarker = undefined;
     if (this.myPosition) this.showMyPosition(this.myPosition);
   }
 
