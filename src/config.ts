@@ -48,7 +48,8 @@ export interface AppConfig {
 
 export const config: AppConfig = {
   apiBaseUrl: text("VITE_API_BASE_URL"),
-  apiToken: text("VITE_API_TOKEN", "local-dev-token"),
+  // An empty entry (as in a copied .env.example) keeps the value the local stand-in expects.
+  apiToken: text("VITE_API_TOKEN") || "local-dev-token",
   apiConnectTimeoutMs: millis("VITE_API_CONNECT_TIMEOUT_MS", 15000),
   apiSendTimeoutMs: millis("VITE_API_SEND_TIMEOUT_MS", 10000),
   apiReceiveTimeoutMs: millis("VITE_API_RECEIVE_TIMEOUT_MS", 15000),

@@ -1,5 +1,6 @@
 import { inspect } from "node:util";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startLocalServer } from "../../sim/server/index";
 import { ApiError } from "./ApiError";
 import { ApiClient, sharedClient } from "./DioUtils";
 import { double, type RequestMap } from "./encoding";
@@ -87,9 +88,34 @@ describe("request encoding", () => {
 });
 
 describe("headers and cookies", () => {
-  it("sends the token on every request, also on overlapping ones", async () => {
-    await Promise.all([sharedClient().get(ECHO), sharedClient().post(ECHO, { a: "1" })]);
-    expect(fx.server.api.requests.map((r) => r.tokenOk)).toEqual([true, true]);
+  it("sends the token and the cookies stored so far on every request, also on overlapping ones", async () => {
+    const client = new ApiClient(clientOptions(fx.server));
+    await client.get(ECHO);
+    await Promise.all([client.get(ECHO), client.post(ECHO, { a: "1" })]);
+    expect(fx.server.api.requests.map((r) => [r.tokenOk, r.cookies])).toEqual([
+      [true, []],
+      [true, ["sid"]],
+      [true, ["sid"]],
+    ]);
+  });
+
+  it("an empty token setting still speaks to a local server on its default token", async () => {
+    // The server runs in node without the build's env, as `npm start` does.
+    const local = await startLocalServer();
+    vi.stubEnv("VITE_API_TOKEN", "");
+    vi.resetModules();
+    try {
+      const fresh = await import("./DioUtils");
+      const client = new fresh.ApiClient({
+        ...fresh.clientOptionsFromConfig(),
+        baseUrl: `${local.url}/Api/`,
+      });
+      await client.get(ECHO);
+      expect(local.api.requests.map((r) => r.tokenOk)).toEqual([true]);
+    } finally {
+      vi.unstubAllEnvs();
+      await local.close();
+    }
   });
 
   it("a wrong token gets the server's refusal as an ordinary reply", async () => {

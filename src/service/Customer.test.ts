@@ -62,6 +62,7 @@ describe("login", () => {
 
   it.each([
     ["an id that is not a text", json({ code: "1", id: 1001 }), ["登陆失败"]],
+    ["a JSON list instead of an object", json([]), ["登陆失败"]],
     ["an unreadable reply", { status: 500, body: "<html></html>" }, ["请求失败", "登陆失败"]],
     ["a dropped connection", { drop: true as const }, ["登陆失败"]],
   ])("shows 登陆失败 and keeps the id on %s", async (_name, fault, toasts) => {

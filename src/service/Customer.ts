@@ -36,8 +36,10 @@ export function setLoginNoSource(source: LoginNoSource): void {
  */
 export async function login(no: string): Promise<void> {
   try {
-    const { reply } = await CustomerApi.login({ no });
-    const id = reply.id;
+    const data = objectOf((await CustomerApi.login({ no })).data);
+    // A body that is no object is a broken reply, not one without an id: the account is kept.
+    if (!data) throw new TypeError("reply is not an object");
+    const id = data.id;
     if (id !== undefined && id !== null && typeof id !== "string") throw new TypeError('"id" is not a text');
     User.currentUser.userId = id ?? undefined;
   } catch (e) {
