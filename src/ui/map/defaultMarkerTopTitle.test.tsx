@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { MarkerTopTitleArgs } from "../../map/markerOption";
 import { defaultMarkerTopTitle } from "./defaultMarkerTopTitle";
 import { DEFAULT_AVATAR } from "./MarkerView";
@@ -66,6 +66,27 @@ describe("user marker view", () => {
   ])("uses the default car picture for %s", async (_label, imgUrl, src) => {
     const { part } = await view({ imgUrl });
     expect(part("portrait")?.querySelector("img")?.getAttribute("src")).toBe(src);
+  });
+
+  it("waits for an avatar that never answers at most 3 s, then shows it", async () => {
+    vi.useFakeTimers();
+    try {
+      let done = false;
+      const building = defaultMarkerTopTitle(
+        { position: at, isShare: "1", imgUrl: "http://api.example.com/a.png" },
+        "1",
+      ).then((o) => {
+        done = true;
+        return o;
+      });
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const img = (await building).content!.querySelector('[data-part="portrait"] img');
+      expect(img?.getAttribute("src")).toBe("http://api.example.com/a.png");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("carries the object text and the anchor", async () => {
