@@ -226,12 +226,29 @@ describe("the wheel", () => {
   });
 });
 
-test("opened from the home menu with the agreement given: no dialog, and 返回首页 goes back", async () => {
-  await start({ isFirst: "1", agreeAgreement: "true" });
-  void rootNavigator().push(languageRoute(false));
-  await settle(400);
-  expect(dialog()).toBeNull();
-  fireEvent.click(screen.getByRole("button", { name: "返回首页" }));
-  await settle(400);
-  expect(routeNames()).toEqual(["home"]);
+describe("opened from the home menu", () => {
+  test("with the agreement given: no dialog, and 返回首页 goes back", async () => {
+    await start({ isFirst: "1", agreeAgreement: "true" });
+    void rootNavigator().push(languageRoute(false));
+    await settle(400);
+    expect(dialog()).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "返回首页" }));
+    await settle(400);
+    expect(routeNames()).toEqual(["home"]);
+  });
+
+  test("with the agreement never given: the dialog first, then 返回首页 and isFirst untouched", async () => {
+    const w = await start({ isFirst: "1" });
+    void rootNavigator().push(languageRoute(false));
+    await settle(50);
+    expect(dialog()).not.toBeNull();
+    expect(screen.queryByRole("button", { name: "返回首页" })).toBeNull();
+    await act(async () => fireEvent.click(within(dialog()!).getByRole("button", { name: "同意" })));
+    await settle(400);
+    fireEvent.click(screen.getByRole("button", { name: "返回首页" }));
+    await settle(400);
+    expect(routeNames()).toEqual(["home"]);
+    expect(w.prefs.data.get("agreeAgreement")).toBe("true");
+    expect(w.prefs.data.get("isFirst")).toBe("1");
+  });
 });
