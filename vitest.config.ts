@@ -23,6 +23,8 @@ export default defineConfig({
           environment: "jsdom",
           include: domTests,
           setupFiles: ["src/test/setupDom.ts"],
+          // Benchmarks run once, in the node project.
+          benchmark: { exclude: ["**"] },
         },
       },
     ],

@@ -32,9 +32,6 @@ export interface ZelvanControllerOptions {
 const SECOND = 1000;
 const MAX_SET_TIME_RETRY = 180;
 
-/** The dialog reads the stored window texts with the same rule as the controller. */
-export { parseDateTimeLenient as parseLenientDateTime };
-
 /** Hours (mod 24), minutes and seconds of a duration in ms, each from 0 up, also when negative. */
 export function hmsOf(ms: number): [number, number, number] {
   const mod = (a: number, n: number) => ((a % n) + n) % n;

@@ -1,6 +1,6 @@
 import { type CSSProperties, useState } from "react";
-import { parseLenientDateTime } from "../../clock/ZelvanController";
 import { DateTimeUtil } from "../../core/DateTimeUtil";
+import { parseDateTimeLenient } from "../../core/wireText";
 import { ls } from "../../i18n/ls";
 import { useAppState } from "../appState";
 import { ColorV2 } from "../ColorV2";
@@ -74,7 +74,7 @@ const sliderCss = `
 
 function TimeRow({ label, text, onTap }: { label: string; text: string | undefined; onTap: () => void }) {
   const { w, h } = useScreenScale();
-  const parsed = text ? parseLenientDateTime(text) : undefined;
+  const parsed = text ? parseDateTimeLenient(text) : undefined;
   return (
     <div style={{ marginTop: h(16), background: "rgba(0, 0, 0, 0.12)", borderRadius: 10 }}>
       <TapWidget
@@ -109,7 +109,7 @@ export function BrightnessAdjustDialog() {
   const [brightness, setBrightness] = useState(() => settings.backlightValue ?? 0);
 
   const pick = async (text: string | undefined, set: (t: string) => void) => {
-    const base = (text && parseLenientDateTime(text)) || new Date(new Date().setHours(0, 0, 0, 0));
+    const base = (text && parseDateTimeLenient(text)) || new Date(new Date().setHours(0, 0, 0, 0));
     const picked = await showTimePicker(new MyTimePickerModel(base), localeModel.localeType);
     if (picked) set(dateTimeText(picked));
   };
