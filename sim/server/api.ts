@@ -1,6 +1,13 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { Readable } from "node:stream";
-import type { EndpointContext, EndpointTable, RawReply, UploadedFile } from "./endpoint";
+import {
+  API_PREFIX,
+  type EndpointContext,
+  type EndpointTable,
+  type RawReply,
+  UPLOADS,
+  type UploadedFile,
+} from "./endpoint";
 import { accelerationEndpoints } from "./endpoints/acceleration";
 import { customerEndpoints } from "./endpoints/customer";
 import { expressEndpoints } from "./endpoints/express";
@@ -8,9 +15,6 @@ import { peerEndpoints } from "./endpoints/peer";
 import { teamEndpoints } from "./endpoints/team";
 import { timingEndpoints } from "./endpoints/timing";
 import { World } from "./world";
-
-/** Where the API lives on this server: the same path below the host as on the maker's. */
-export const API_PREFIX = "/Api/";
 
 /** One request as received, for tests: the token's value is never kept, only whether it matched. */
 export interface LoggedRequest {
@@ -178,8 +182,8 @@ export class ApiStandIn {
     }
     const origin = `http://${req.headers.host ?? "127.0.0.1"}`;
 
-    if (req.method === "GET" && path.startsWith("uploads/")) {
-      const f = this.world.files.get(path.slice("uploads/".length));
+    if (req.method === "GET" && path.startsWith(UPLOADS)) {
+      const f = this.world.files.get(path.slice(UPLOADS.length));
       if (!f) sendJson(res, 404, { code: "0", msg: "no such file" });
       // Only images are served as what they claim to be: an upload must not become a page of this origin.
       else

@@ -1,5 +1,10 @@
 import type { World } from "./world";
 
+/** Where the API lives on this server: the same path below the host as on the maker's. */
+export const API_PREFIX = "/Api/";
+/** Uploaded files are served back below the API prefix. */
+export const UPLOADS = "uploads/";
+
 export interface UploadedFile {
   fileName: string;
   type: string;
@@ -63,3 +68,13 @@ export function pickFields(ctx: EndpointContext, keys: readonly string[]): Recor
 
 /** A route's end and start as the route endpoints send them. */
 export const ROUTE_KEYS = ["address", "log", "lat", "str_address", "str_log", "str_lat"] as const;
+
+/** Keeps the request's "file" part; answers the URL it is served back at, or undefined without one. */
+export function storeUpload(ctx: EndpointContext): string | undefined {
+  const file = ctx.file("file");
+  if (!file || file.bytes.length === 0) return undefined;
+  const ext = /\.[A-Za-z0-9]{1,5}$/.exec(file.fileName)?.[0] ?? "";
+  const name = `${ctx.world.newId()}${ext}`;
+  ctx.world.files.set(name, { type: file.type, bytes: file.bytes });
+  return ctx.urlOf(`${API_PREFIX}${UPLOADS}${name}`);
+}

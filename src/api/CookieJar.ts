@@ -32,12 +32,6 @@ export class CookieJar {
     if (!jar || jar.size === 0) return undefined;
     return [...jar].map(([k, v]) => `${k}=${v}`).join("; ");
   }
-
-  get size(): number {
-    let n = 0;
-    for (const jar of this.byHost.values()) n += jar.size;
-    return n;
-  }
 }
 
 function isExpiry(attr: string): boolean {

@@ -36,9 +36,6 @@ export const isExactlyTextOne = (value: unknown): boolean => value === "1";
 /** Success where only the JSON number 1 counts. */
 export const isNumberOne = (value: unknown): boolean => typeof value === "number" && value === 1;
 
-/** A text value, or undefined for anything else. */
-export const textOf = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
-
 /** A non-empty text value, or undefined. */
 export const nonEmptyTextOf = (value: unknown): string | undefined =>
   typeof value === "string" && value !== "" ? value : undefined;

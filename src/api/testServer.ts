@@ -1,12 +1,12 @@
 import { type LocalServer, startLocalServer } from "../../sim/server/index";
 import { setDebugLogging } from "../core/log";
 import { setToastSink, type ToastOptions } from "../core/toastSink";
-import { type ClientOptions, DioUtils } from "./DioUtils";
+import { type ClientOptions, DioUtils, LOCAL_API_PATH } from "./DioUtils";
 
 export const TEST_TOKEN = "test-token";
 
 export const clientOptions = (server: LocalServer, over: Partial<ClientOptions> = {}): ClientOptions => ({
-  baseUrl: `${server.url}/Api/`,
+  baseUrl: `${server.url}${LOCAL_API_PATH}`,
   token: TEST_TOKEN,
   connectTimeoutMs: 2000,
   sendTimeoutMs: 2000,

@@ -267,10 +267,10 @@ const table: [string, () => Promise<ApiResponse>, "GET" | "POST", string, string
   ],
   [
     "Timing.timingSettime",
-    () => Timing.timingSettime({ id: "7", actual_time: when, address: "大梅沙", ...at }),
+    () => Timing.timingSettime({ id: "7", actual_time: when, address: "大梅沙", log: at.log, lat: at.lat }),
     "POST",
     "Timing/timing_settime.html",
-    ["id", "actual_time", "address", "lat", "log"],
+    ["id", "actual_time", "address", "log", "lat"],
   ],
   [
     "Timing.getOrientation",

@@ -1,4 +1,4 @@
-import { caller, type EndpointTable, fail, num, ok, pickFields } from "../endpoint";
+import { caller, type EndpointTable, fail, num, ok, pickFields, storeUpload } from "../endpoint";
 import type { SimUser, World } from "../world";
 
 /** The user record as "Customer/friend_info.html" gives it: every value a text. */
@@ -22,16 +22,6 @@ const record = (world: World, u: SimUser) => ({
 });
 
 const profileKeys = ["name", "sex", "age", "vehicle", "hobby", "phone", "city", "country"] as const;
-
-export function storeUpload(
-  world: World,
-  file: { fileName: string; type: string; bytes: Uint8Array },
-): string {
-  const ext = /\.[A-Za-z0-9]{1,5}$/.exec(file.fileName)?.[0] ?? "";
-  const name = `${world.newId()}${ext}`;
-  world.files.set(name, { type: file.type, bytes: file.bytes });
-  return name;
-}
 
 export const customerEndpoints: EndpointTable = {
   // The clock's name is the account: an unknown clock gets a new account on its first login.
@@ -125,11 +115,9 @@ export const customerEndpoints: EndpointTable = {
   },
 
   "Customer/upload.html": (ctx) => {
-    const file = ctx.file("file");
-    if (!file || file.bytes.length === 0) return fail("没有文件");
-    const name = storeUpload(ctx.world, file);
+    const src = storeUpload(ctx);
+    if (!src) return fail("没有文件");
     const u = caller(ctx, "id");
-    const src = ctx.urlOf(`/Api/uploads/${name}`);
     if (u) u.img = src;
     return ok({ src });
   },

@@ -1,6 +1,6 @@
-import { caller, type EndpointTable, fail, num, ok, pickFields, ROUTE_KEYS } from "../endpoint";
+import { formatDateTime } from "../../../src/core/wireText";
+import { caller, type EndpointTable, fail, num, ok, pickFields, ROUTE_KEYS, storeUpload } from "../endpoint";
 import type { SimTeam, SimUser, World } from "../world";
-import { storeUpload } from "./customer";
 
 const teamOf = (world: World, id: string | undefined) => world.teams.get(id ?? "");
 
@@ -111,7 +111,7 @@ export const teamEndpoints: EndpointTable = {
     const keys = ["title", "overview", "img", "time", ...ROUTE_KEYS];
     const fields = pickFields(ctx, keys);
     if (!fields.title || !fields.address) return fail("请填写完整");
-    fields.create_time = new Date().toISOString().slice(0, 19).replace("T", " ");
+    fields.create_time = formatDateTime(new Date());
     const team: SimTeam = { id: ctx.world.newId(), creator: u.id, fields, members: new Map() };
     team.members.set(u.id, { departure: "", arrived: false });
     ctx.world.teams.set(team.id, team);
@@ -119,9 +119,8 @@ export const teamEndpoints: EndpointTable = {
   },
 
   "Team/upload.html": (ctx) => {
-    const file = ctx.file("file");
-    if (!file || file.bytes.length === 0) return fail("没有文件");
-    return ok({ src: ctx.urlOf(`/Api/uploads/${storeUpload(ctx.world, file)}`) });
+    const src = storeUpload(ctx);
+    return src ? ok({ src }) : fail("没有文件");
   },
 
   "Team/set_departure_time.html": (ctx) => {
