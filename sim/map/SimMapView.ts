@@ -1,3 +1,4 @@
+import { createLocateButton } from "../../src/platform/map/locateButton";
 import type {
   LatLng,
   MapController,
@@ -45,31 +46,13 @@ export class SimMapRenderer {
       pointerEvents: "none",
       font: "11px sans-serif",
     });
-    this.locate = doc.createElement("button");
-    this.locate.type = "button";
-    this.locate.dataset.part = "locate";
-    this.locate.textContent = "◎";
-    Object.assign(this.locate.style, {
-      position: "absolute",
-      right: "12px",
-      bottom: "24px",
-      width: "36px",
-      height: "36px",
-      borderRadius: "18px",
-      border: "none",
-      background: "#fff",
-      boxShadow: "0 1px 4px rgba(0,0,0,.3)",
-      fontSize: "18px",
-      display: "none",
-    });
-    // A press on the button is no touch of the map.
-    this.locate.addEventListener("pointerdown", (e) => e.stopPropagation());
-    this.locate.addEventListener("click", () => {
+    this.locate = createLocateButton(doc, () => {
       const me = this.map.myPosition;
       if (!me) return;
       this.map.camera = { ...this.map.camera, target: me };
       this.map.notifyListeners();
     });
+    this.locate.style.display = "none";
     container.append(this.canvas, this.layer, this.hud, this.locate);
     this.cleanups.push(map.addListener(() => this.schedule()));
     this.bindGestures();

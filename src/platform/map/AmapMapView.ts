@@ -1,4 +1,6 @@
 /// <reference types="@amap/amap-jsapi-types" />
+
+import { createLocateButton } from "./locateButton";
 import type {
   CameraPosition,
   CameraUpdate,
@@ -115,26 +117,9 @@ class AmapController implements MapController {
     }
   }
 
-  /** Our own button: it centres on the app's fix, which is already in the map's datum. */
   async setMyLocationButtonEnabled(on: boolean) {
     if (on && !this.locateButton) {
-      const b = this.container.ownerDocument.createElement("button");
-      b.type = "button";
-      b.setAttribute("aria-label", "locate");
-      Object.assign(b.style, {
-        position: "absolute",
-        right: "12px",
-        bottom: "24px",
-        width: "36px",
-        height: "36px",
-        borderRadius: "18px",
-        border: "none",
-        background: "#fff",
-        boxShadow: "0 1px 4px rgba(0,0,0,.3)",
-        zIndex: "200",
-      });
-      b.textContent = "◎";
-      b.addEventListener("click", () => {
+      const b = createLocateButton(this.container.ownerDocument, () => {
         if (this.myPosition) this.map.setCenter(lngLat(this.myPosition));
       });
       this.container.append(b);
