@@ -103,14 +103,16 @@ describe("refresh", () => {
   });
 
   it.each([
-    ["no data", { code: "1" }],
-    ["data that is a list", { code: "1", data: [] }],
-    ["a number where a text belongs", { code: "1", data: { id: "1002", name: 5 } }],
-  ])("leaves the record as it was on a reply with %s", async (_name, body) => {
+    ["no data", json({ code: "1" })],
+    ["data that is a list", json({ code: "1", data: [] })],
+    ["a number where a text belongs", json({ code: "1", data: { id: "1002", name: 5 } })],
+    ["an unreadable body", { status: 502, body: "Bad Gateway" }],
+    ["a dropped connection", { drop: true as const }],
+  ])("leaves the record as it was on %s", async (_name, fault) => {
     user.userId = "1002";
     user.name = "old";
-    fx.server.api.fault("Customer/friend_info.html", json(body));
-    await updateInfo();
+    fx.server.api.fault("Customer/friend_info.html", fault);
+    await expect(updateInfo()).resolves.toBeUndefined();
     expect([user.userId, user.name]).toEqual(["1002", "old"]);
     expect(prefs.data.has(USER_JSON_KEY)).toBe(false);
   });
