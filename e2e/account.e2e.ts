@@ -1,5 +1,6 @@
-import type { Browser } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
+import { startLocalServer } from "../sim/server/index";
 import { launchBrowser, PORTRAIT, shot } from "./browser";
 
 interface LoggedRequest {
@@ -24,14 +25,20 @@ afterAll(() => browser?.close());
 const requests = async (): Promise<LoggedRequest[]> =>
   (await fetch(`${inject("baseUrl")}/__sim/requests`)).json() as Promise<LoggedRequest[]>;
 
-test("a start with a known last clock logs in from the browser and stores the record", async () => {
+/** A fresh install past the first run whose last clock is `clock`. */
+async function installedWithLastClock(clock: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: PORTRAIT, deviceScaleFactor: 2, locale: "zh-CN" });
-  await context.addInitScript((clock) => {
+  await context.addInitScript((name) => {
     if (sessionStorage.getItem("seeded")) return;
     sessionStorage.setItem("seeded", "1");
     localStorage.setItem("CapacitorStorage.isFirst", "1");
-    localStorage.setItem("CapacitorStorage.last_device_id", clock);
-  }, CLOCK);
+    localStorage.setItem("CapacitorStorage.last_device_id", name);
+  }, clock);
+  return context;
+}
+
+test("a start with a known last clock logs in from the browser and stores the record", async () => {
+  const context = await installedWithLastClock(CLOCK);
   const page = await context.newPage();
   await page.goto(`${inject("baseUrl")}/`);
 
@@ -75,4 +82,28 @@ test("a start with a known last clock logs in from the browser and stores the re
     })
     .toBeGreaterThanOrEqual(2);
   await context.close();
+});
+
+test("a login answered by an HTML error page shows the failure and leaves no account", async () => {
+  // Its own server, so the forced fault reaches no other test.
+  const server = await startLocalServer({ staticDir: "dist" });
+  server.api.fault("Customer/login.html", { status: 500, body: "<html><body>Internal error</body></html>" });
+  const context = await installedWithLastClock(CLOCK);
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(`${server.url}/`);
+    await page.getByText("登陆失败").waitFor();
+    await page.getByText("车友管理").waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+    await shot(page, "account-login-failed");
+    expect(server.api.requestsTo("Customer/login.html")).toHaveLength(1);
+    // No id came back, so no refresh is asked for.
+    expect(server.api.requestsTo("Customer/friend_info.html")).toEqual([]);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+    await server.close();
+  }
 });
