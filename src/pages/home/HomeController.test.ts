@@ -366,6 +366,23 @@ describe("store version check", () => {
     expect(s.seen.offers).toEqual(offers);
   });
 
+  it.each(["android", "web"] as const)("does not ask the store on %s", async (os) => {
+    const w = world({ os });
+    const s = store({ results: [{ version: "2.1.0", releaseNotes: "fixes" }] });
+    let asked = 0;
+    w.deps.store = {
+      ...s.check,
+      lookup: () => {
+        asked++;
+        return s.check.lookup();
+      },
+    };
+    w.home.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toBe(0);
+    expect(s.seen.offers).toEqual([]);
+  });
+
   it("reads only an object from the reply", () => {
     const lines: string[] = [];
     expect(mapData({ a: 1 })).toEqual({ a: 1 });

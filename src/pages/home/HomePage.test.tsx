@@ -88,10 +88,11 @@ async function mount(opts: { clock?: boolean; account?: boolean; stored?: string
     await act(async () => {});
   };
   const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-  return { app, link, prefs, scans, routes, tap, wait, source };
+  return { app, nav, link, prefs, scans, routes, tap, wait, source };
 }
 
-// The page talks to the local API stand-in on this document's own origin.
+// The page talks to the local API stand-in on this document's own origin (jsdom keeps the origin
+// it was made with, so the port is fixed).
 let server: LocalServer;
 beforeAll(async () => {
   server = await startLocalServer({ port: 38417, host: "127.0.0.1" });
@@ -227,6 +228,26 @@ describe("place and location", () => {
     await h.wait(500);
     expect(h.source.running).toBe(running);
   });
+
+  it("stops location on a later rebuild when the drop came within the wait", async () => {
+    const h = await mount({ clock: false });
+    await h.wait(500);
+    const setClock = (on: boolean) =>
+      act(() => {
+        h.link.device = on ? { name: "ZV-0001" } : undefined;
+        h.link.notifyListeners();
+      });
+    setClock(true);
+    await h.wait(100);
+    setClock(false);
+    await h.wait(400);
+    // The wait acted on the connection; the drop inside it was dropped.
+    expect(h.source.running).toBe(true);
+    // The link's next notification (its scan for the last clock) rebuilds the page.
+    act(() => h.link.notifyListeners());
+    await h.wait(500);
+    expect(h.source.running).toBe(false);
+  });
 });
 
 describe("find car", () => {
@@ -244,6 +265,10 @@ describe("find car", () => {
     await h.wait(499);
     expect(h.routes()).toEqual(["home"]);
     await h.wait(1);
+    expect(h.routes()).toEqual(["home", "findCar"]);
+    act(() => h.nav.top?.close());
+    await h.wait(1000);
+    await h.tap("找车");
     expect(h.routes()).toEqual(["home", "findCar"]);
   });
 
