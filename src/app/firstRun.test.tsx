@@ -208,6 +208,17 @@ describe("the wheel", () => {
     expect(selected).toEqual([]);
   });
 
+  test("with no locale chosen a tap on the row the wheel rests on chooses it", async () => {
+    const w = await start({ isFirst: "0", agreeAgreement: "true" }, ["en-US"]);
+    expect(screen.getByText("Select Language")).toBeTruthy();
+    fireEvent.click(screen.getByRole("option", { name: "中 文（简体）" }));
+    await settle();
+    expect(w.state.localeModel.locale).toEqual({ languageCode: "zh", scriptCode: "Hans" });
+    expect(w.prefs.data.get("LOCALE")).toBe("zh_Hans");
+    expect(screen.getByText("选择语言")).toBeTruthy();
+    expect(screen.getByRole("option", { name: "中 文（简体）" }).getAttribute("aria-selected")).toBe("true");
+  });
+
   test("a locale that arrives while the page is up (the saved one, read late) marks its row", async () => {
     const w = await start({ isFirst: "0", agreeAgreement: "true" });
     await act(async () => {

@@ -56,6 +56,13 @@ export function LocaleWheel({
     return () => el.removeEventListener("scroll", onScroll);
   }, [names.length, rowHeight]);
 
+  // A tap centres its row. The row the wheel rests on without a choice moves nowhere, so a tap there
+  // is the choice itself.
+  const pick = (row: number, behavior: ScrollBehavior) => {
+    if (row === centred.current && row !== selected) latest.current(row);
+    else scroller.current?.scrollTo({ top: row * rowHeight, behavior });
+  };
+
   const band: CSSProperties = {
     position: "absolute",
     left: 0,
@@ -92,9 +99,9 @@ export function LocaleWheel({
             role="option"
             aria-selected={i === selected}
             tabIndex={-1}
-            onClick={() => scroller.current?.scrollTo({ top: i * rowHeight, behavior: "smooth" })}
+            onClick={() => pick(i, "smooth")}
             onKeyDown={(e) => {
-              if (e.key === "Enter" || e.key === " ") scroller.current?.scrollTo({ top: i * rowHeight });
+              if (e.key === "Enter" || e.key === " ") pick(i, "instant");
             }}
             style={{
               height: rowHeight,
