@@ -25,6 +25,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     this._version++;
-    for (const listener of [...this.listeners]) listener();
+    // One removed by an earlier listener of this round (its page closed) is not called any more.
+    for (const listener of [...this.listeners]) if (this.listeners.has(listener)) listener();
   }
 }
