@@ -125,6 +125,7 @@ test("from a cold start to a connected clock, a feature page and a drop of the c
     .toContainEqual(expect.stringMatching(/bmw/));
 
   // With the clock the racing arena opens, turns the screen and reports itself.
+  const reachBox = await feature(page, 1).boundingBox();
   await feature(page, 3).click();
   await expect.poll(() => page.getByRole("heading", { name: "飙车竞技场" }).isVisible()).toBe(true);
   await expect
@@ -137,11 +138,23 @@ test("from a cold start to a connected clock, a feature page and a drop of the c
   await shot(page, "home-4-quick-run");
 
   await page.getByRole("button", { name: "返回" }).click();
+  // Back home, taps are ignored for a moment.
+  await expect
+    .poll(() => page.getByTestId("home").evaluate((e) => getComputedStyle(e).pointerEvents), {
+      intervals: [50],
+    })
+    .toBe("none");
+  expect(reachBox).not.toBeNull();
+  if (reachBox) await page.mouse.click(reachBox.x + reachBox.width / 2, reachBox.y + reachBox.height / 2);
   await expect
     .poll(async () =>
       (await requests("Customer/is_online.html")).some((f) => f.type === "2" && f.online_status === "0"),
     )
     .toBe(true);
+  await expect
+    .poll(() => page.getByTestId("home").evaluate((e) => getComputedStyle(e).pointerEvents))
+    .toBe("auto");
+  expect(await page.getByRole("heading", { name: "定时到达" }).count()).toBe(0);
   await expect.poll(() => sim(page, (s) => s.chrome.orientations)).toEqual(["portraitUp"]);
   expect(await sim(page, (s) => s.chrome.bars)).toEqual({ top: true, bottom: true });
   await settle(page, 700);

@@ -183,24 +183,49 @@ describe("online report and car-club sharing", () => {
 });
 
 describe("location policy", () => {
-  it("acts on the first call of a burst with that call's state", async () => {
-    const w = world();
+  /** A location-policy world whose link holds the clock from the start. */
+  const connectedWorld = (opts: Parameters<typeof world>[0] = {}) => {
+    const w = world(opts);
+    w.state.connected = true;
+    return w;
+  };
+
+  it("acts on the first call of a burst with that call's state, then checks the link's", async () => {
+    const w = connectedWorld();
     w.home.start();
     w.home.setStartLocation(true);
     await vi.advanceTimersByTimeAsync(100);
+    w.state.connected = false;
     w.home.setStartLocation(false);
     await vi.advanceTimersByTimeAsync(400);
     expect(w.named("startLocation")).toHaveLength(1);
     expect(w.named("enableBackground")).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1000);
+    // The drop was dropped in the wait; it gets a wait of its own once that one is over.
+    await vi.advanceTimersByTimeAsync(499);
     expect(w.named("stopLocation")).toHaveLength(0);
-    w.home.setStartLocation(false);
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(1);
     expect(w.named("stopLocation")).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(w.named("stopLocation")).toHaveLength(1);
+    expect(w.named("startLocation")).toHaveLength(1);
+  });
+
+  it("leaves location running when the clock dropped and came back within the wait", async () => {
+    const w = connectedWorld();
+    w.home.setStartLocation(true);
+    await vi.advanceTimersByTimeAsync(100);
+    w.state.connected = false;
+    w.home.setStartLocation(false);
+    await vi.advanceTimersByTimeAsync(200);
+    w.state.connected = true;
+    w.home.setStartLocation(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(w.named("startLocation")).toHaveLength(1);
+    expect(w.named("stopLocation")).toHaveLength(0);
   });
 
   it("does nothing before 500 ms and nothing for a repeated state", async () => {
-    const w = world();
+    const w = connectedWorld();
     w.home.setStartLocation(true);
     await vi.advanceTimersByTimeAsync(499);
     expect(w.named("startLocation")).toHaveLength(0);
@@ -224,21 +249,24 @@ describe("location policy", () => {
   });
 
   it("keeps location running while the find-car page is open", async () => {
-    const w = world();
+    const w = connectedWorld();
     w.home.setStartLocation(true);
     await vi.advanceTimersByTimeAsync(500);
     w.state.findCarPageClosed = false;
+    w.state.connected = false;
     w.home.setStartLocation(false);
     await vi.advanceTimersByTimeAsync(500);
     expect(w.named("stopLocation")).toHaveLength(0);
   });
 
-  it("tries again after a refused permission", async () => {
-    const w = world({ permission: false });
+  it("tries again after a refused permission, without checking on its own", async () => {
+    const w = connectedWorld({ permission: false });
     w.home.setStartLocation(true);
     await vi.advanceTimersByTimeAsync(500);
     expect(w.named("startLocation")).toHaveLength(0);
     w.state.permission = true;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(w.named("startLocation")).toHaveLength(0);
     w.home.setStartLocation(true);
     await vi.advanceTimersByTimeAsync(500);
     expect(w.named("startLocation")).toHaveLength(1);

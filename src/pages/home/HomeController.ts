@@ -235,7 +235,9 @@ export class HomeController extends ChangeNotifier {
 
   /**
    * The location policy: acts on the first call of a burst, 500 ms later, with that call's state;
-   * calls during the wait are dropped.
+   * calls during the wait are dropped. A link that has changed since that call gets a check of its
+   * own: the page calls only on a change, so a drop within the wait would otherwise leave location
+   * running until the clock came back.
    */
   setStartLocation(connected: boolean): void {
     if (this.startLocationPending || this.disposer.isDisposed) return;
@@ -243,6 +245,8 @@ export class HomeController extends ChangeNotifier {
     this.disposer.after(500, () => {
       void this.applyLocationPolicy(connected).finally(() => {
         this.startLocationPending = false;
+        const now = this.deps.link.connected;
+        if (now !== connected) this.setStartLocation(now);
       });
     });
   }

@@ -229,7 +229,7 @@ describe("place and location", () => {
     expect(h.source.running).toBe(running);
   });
 
-  it("stops location on a later rebuild when the drop came within the wait", async () => {
+  it("stops location after the wait when the drop came within it", async () => {
     const h = await mount({ clock: false });
     await h.wait(500);
     const setClock = (on: boolean) =>
@@ -243,8 +243,6 @@ describe("place and location", () => {
     await h.wait(400);
     // The wait acted on the connection; the drop inside it was dropped.
     expect(h.source.running).toBe(true);
-    // The link's next notification (its scan for the last clock) rebuilds the page.
-    act(() => h.link.notifyListeners());
     await h.wait(500);
     expect(h.source.running).toBe(false);
   });

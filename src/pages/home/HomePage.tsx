@@ -59,9 +59,9 @@ function useController(home: HomeController | null): void {
 export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: ReactNode } = {}) {
   const app = useAppState();
   const nav = useNavigator();
-  const bm = useListenable(app.bluetoothManager);
+  useListenable(app.bluetoothManager);
   const zs = useListenable(app.zelvanState);
-  const settings = useListenable(app.settings);
+  useListenable(app.settings);
   const user = useListenable(app.user);
   const place = usePlace(app);
   const link: HomeLinkView = homeLink(app);
@@ -86,15 +86,10 @@ export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: React
   const userId = user.userId;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the controller reads the account itself
   useEffect(() => {
-    home?.setOnline(connected);
+    if (!home) return;
+    home.setOnline(connected);
+    home.setStartLocation(connected);
   }, [home, connected, userId]);
-  // The location policy drops the calls during its wait, so it runs on each rebuild by the shared
-  // objects, not only on a change: a drop that fell within the wait is picked up by the next one.
-  const rebuild = `${bm.version}:${zs.version}:${settings.version}:${user.version}`;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: rebuild stands for the shared objects' changes
-  useEffect(() => {
-    home?.setStartLocation(connected);
-  }, [home, connected, rebuild]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the controller reads the account itself
   useEffect(() => {
     home?.reportPlace(place.city, place.country);
