@@ -141,7 +141,7 @@ test("from a cold start to a connected clock, a feature page and a drop of the c
   // Back home, taps are ignored for a moment.
   await expect
     .poll(() => page.getByTestId("home").evaluate((e) => getComputedStyle(e).pointerEvents), {
-      intervals: [50],
+      interval: 50,
     })
     .toBe("none");
   expect(reachBox).not.toBeNull();
