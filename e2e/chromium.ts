@@ -20,3 +20,13 @@ export function findChromium(): string | undefined {
   }
   return undefined;
 }
+
+/** Flags for a quiet headless run on a machine without outside network. */
+export const chromiumArgs = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
