@@ -12,6 +12,9 @@ import { CapacitorExit } from "./exit/CapacitorExit";
 import type { ProcessExit } from "./exit/ProcessExit";
 import { AndroidForegroundService } from "./foreground/AndroidForegroundService";
 import { type ForegroundService, RecordingForegroundService } from "./foreground/ForegroundService";
+import type { ImClient } from "./im/ImClient";
+import { SimImClient } from "./im/SimImClient";
+import { TencentImClient } from "./im/TencentImClient";
 import { CapacitorKeepAwake } from "./keepAwake/CapacitorKeepAwake";
 import { type ScreenKeepAwake, SimKeepAwake } from "./keepAwake/KeepAwake";
 import { CapacitorLifecycle } from "./lifecycle/CapacitorLifecycle";
@@ -31,6 +34,8 @@ import { NoProcessInfo, type ProcessInfo } from "./processInfo/ProcessInfo";
 import type { MapSearch } from "./search/MapSearch";
 import { CapacitorSystemChrome } from "./systemChrome/CapacitorSystemChrome";
 import { SimSystemChrome, type SystemChrome } from "./systemChrome/SystemChrome";
+import { CapacitorWeChat } from "./wechat/CapacitorWeChat";
+import { SimWeChat, type WeChat } from "./wechat/WeChat";
 
 /**
  * The platform services the domain receives. Chosen once at start (`installPlatform`); tests
@@ -52,6 +57,8 @@ export interface Platform {
   location: LocationSource;
   map: MapViewFactory;
   search: MapSearch;
+  im: ImClient;
+  wechat: WeChat;
 }
 
 let current: Platform | undefined;
@@ -110,5 +117,11 @@ export function createPlatform(): Platform {
     appInfo: config.devices === "sim" ? new SimAppInfo() : new CapacitorAppInfo(),
     ...linkServices(),
     ...mapServices(),
+    im: config.devices === "sim" ? new SimImClient() : new TencentImClient(),
+    // The WeChat plugin has no web side: browsers register with the stand-in.
+    wechat:
+      config.devices === "sim" || !Capacitor.isNativePlatform()
+        ? new SimWeChat()
+        : new CapacitorWeChat(Capacitor.getPlatform() === "ios" ? "ios" : "android"),
   };
 }

@@ -3,6 +3,7 @@ import { SimAppInfo } from "./appInfo/AppInfo";
 import { SimBleCentral } from "./ble/SimBleCentral";
 import { RecordingExit } from "./exit/ProcessExit";
 import { RecordingForegroundService } from "./foreground/ForegroundService";
+import { SimImClient } from "./im/SimImClient";
 import type { Platform } from "./index";
 import { SimKeepAwake } from "./keepAwake/KeepAwake";
 import { SimLifecycle } from "./lifecycle/Lifecycle";
@@ -13,6 +14,7 @@ import { MemoryPermissions } from "./permissions/MemoryPermissions";
 import { MemoryPreferences } from "./preferences/Preferences";
 import { NoProcessInfo } from "./processInfo/ProcessInfo";
 import { SimSystemChrome } from "./systemChrome/SystemChrome";
+import { SimWeChat } from "./wechat/WeChat";
 
 /** Every platform service on its stand-in, for tests; pass the ones a test wants to hold. */
 export function simPlatform(overrides: Partial<Platform> = {}): Platform {
@@ -32,6 +34,8 @@ export function simPlatform(overrides: Partial<Platform> = {}): Platform {
     location: new MemoryLocationSource(),
     map: new MemoryMapFactory(),
     search: new SimSearch(),
+    im: new SimImClient(),
+    wechat: new SimWeChat(),
     ...overrides,
   };
 }
