@@ -1,3 +1,4 @@
+import { config } from "../config";
 import { log } from "../core/log";
 import { platform } from "../platform";
 import type { AppLifecycle } from "../platform/lifecycle/Lifecycle";
@@ -9,13 +10,30 @@ export type SdkStep = { name: string; run: () => Promise<void> };
 const steps: SdkStep[] = [];
 let observerDeps: AppStateObserverDeps | undefined;
 let started = false;
+let ownStepsAdded = false;
+
+/** The outside services' own steps, in the order they start. */
+function outsideServiceSteps(): SdkStep[] {
+  return [
+    // The JS map and the REST search have no consent call; the agreement is the app's own.
+    { name: "map privacy consent", run: async () => {} },
+    // The map, location and search adapters were handed their keys when the platform was built.
+    { name: "map keys", run: async () => {} },
+    {
+      name: "WeChat registration",
+      run: () => platform().wechat.register(config.wechatAppId, config.wechatUniversalLink),
+    },
+    // The JS map keeps no log of its own to turn off.
+    { name: "map logging off", run: async () => {} },
+  ];
+}
 
 /** The app root tells how the foreground login finds the clock and the account. */
 export function setAppStateObserverDeps(deps: AppStateObserverDeps): void {
   observerDeps = deps;
 }
 
-/** Services add their start step here, in the order they must run. */
+/** Adds a start step; steps added before the first run go ahead of the outside services' own. */
 export function addSdkStep(step: SdkStep): void {
   steps.push(step);
 }
@@ -30,6 +48,10 @@ export async function initSDK(lifecycle: AppLifecycle = platform().lifecycle): P
     const observer = new AppStateObserver(observerDeps);
     lifecycle.addListener((s) => observer.didChangeAppLifecycleState(s));
   }
+  if (!ownStepsAdded) {
+    ownStepsAdded = true;
+    steps.push(...outsideServiceSteps());
+  }
   for (const step of steps) {
     await step.run();
     log(`initSDK: ${step.name} done`);
@@ -41,4 +63,5 @@ export function resetInitSdkForTest(): void {
   steps.length = 0;
   observerDeps = undefined;
   started = false;
+  ownStepsAdded = false;
 }
