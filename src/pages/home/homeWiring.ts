@@ -1,5 +1,6 @@
 import { getCyhList, setInfo } from "../../api/Customer";
 import { peerExit, setPeer } from "../../api/Peer";
+import { ChatUtils } from "../../chat/ChatUtils";
 import { BluetoothEvent } from "../../clock/BluetoothManager";
 import { ClockEvent } from "../../clock/ClockEvent";
 import { ZelvanController } from "../../clock/ZelvanController";
@@ -152,6 +153,7 @@ export function createHomeController(app: AppState, nav: Navigator): HomeControl
       after(0, () => showBatteryV2({ okBlock: onConfirm, navigator: nav }));
     },
     startServices: () => {
+      void ChatUtils.init();
       initSDK().catch((e) => log(`initSDK: ${String(e)}`));
     },
     log,
