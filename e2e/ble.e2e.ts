@@ -149,3 +149,73 @@ test("a clock that answers garbage leaves the app responsive", async () => {
   await page.getByRole("button", { name: "取消" }).click();
   await expect.poll(() => page.getByRole("listbox").count()).toBe(0);
 });
+
+test("in Arabic the sheets keep their gaps on the mirrored side", async () => {
+  const page = await openApp(browser);
+  await page.evaluate(() => {
+    localStorage.setItem("CapacitorStorage.isFirst", "1");
+    localStorage.setItem("CapacitorStorage.agreeAgreement", "true");
+    localStorage.setItem("CapacitorStorage.LOCALE", "ar");
+  });
+  await page.reload();
+  await expect.poll(() => page.getByTestId("home").isVisible()).toBe(true);
+  const box = async (l: ReturnType<Page["locator"]>) => {
+    const b = await l.boundingBox();
+    if (!b) throw new Error("not laid out");
+    return b;
+  };
+
+  await page.getByTestId("home").getByRole("button", { name: "بلوتوث", exact: true }).click();
+  await expect.poll(() => page.getByText("مطلوب إذن الموقع").isVisible(), { timeout: 5000 }).toBe(true);
+  // The line between the two buttons is on the side that faces the other one.
+  const cancel = await box(page.getByRole("button", { name: "إلغاء" }));
+  const confirm = page.getByRole("button", { name: "تأكيد" });
+  const confirmBox = await box(confirm);
+  expect(confirmBox.x).toBeLessThan(cancel.x);
+  expect(await confirm.evaluate((e) => getComputedStyle(e).borderRightWidth)).toBe("1px");
+  await confirm.click();
+
+  await expect.poll(() => panel(page).getByText("ZV-1001").isVisible(), { timeout: 5000 }).toBe(true);
+  const row = panel(page).locator("[data-clock='ZV-1001']");
+  const rowBox = await box(row);
+  const icon = await box(row.locator("div").first());
+  const name = await box(panel(page).getByText("ZV-1001"));
+  // The icon leads from the right with its wide gap; the name follows on its left.
+  expect(rowBox.x + rowBox.width - (icon.x + icon.width)).toBeGreaterThan(40);
+  expect(name.x + name.width).toBeLessThanOrEqual(icon.x);
+  await panel(page).getByRole("button", { name: "ZV-1001" }).click();
+  await expect.poll(() => sim(page, (s) => s.clock.isConnected()), { timeout: 10_000 }).toBe(true);
+  await sheet(page).getByRole("button", { name: "إغلاق" }).click();
+  await expect.poll(() => sheet(page).count()).toBe(0);
+
+  await page.getByTestId("home").getByRole("button", { name: "ضوء ليلي", exact: true }).click();
+  await expect.poll(() => sheet(page).getByText("ضوء الليل").isVisible()).toBe(true);
+  const timeRow = sheet(page).getByRole("button", { name: "وقت التشغيل:" });
+  const timeRowBox = await box(timeRow);
+  const label = await box(timeRow.getByText("وقت التشغيل:"));
+  // The label keeps its gap from the row's edge instead of touching it.
+  expect(timeRowBox.x + timeRowBox.width - (label.x + label.width)).toBeGreaterThan(15);
+
+  // At 20 % the thumb sits near the right end of the mirrored slider, and so does the fill.
+  for (let i = 0; i < 30; i++) await sheet(page).getByRole("button", { name: "-", exact: true }).click();
+  await expect.poll(() => sheet(page).getByTestId("brightness-value").innerText()).toBe("20%");
+  const png = await page.screenshot({ clip: await box(sheet(page).locator("input[type=range]")) });
+  const blue = await page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const c = document.createElement("canvas");
+    c.width = img.width;
+    c.height = img.height;
+    const g = c.getContext("2d") as CanvasRenderingContext2D;
+    g.drawImage(img, 0, 0);
+    const at = (f: number) =>
+      g.getImageData(Math.round(img.width * f), Math.round(img.height / 2), 1, 1).data[2];
+    return { left: at(0.1), right: at(0.95) };
+  }, png.toString("base64"));
+  expect(blue.right).toBeGreaterThan(200);
+  expect(blue.left).toBeLessThan(100);
+  await page.waitForTimeout(400);
+  await shot(page, "ble-8-arabic-night-light");
+  await page.context().close();
+});

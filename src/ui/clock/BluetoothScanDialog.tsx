@@ -211,7 +211,9 @@ function ClockRow({
           width: r(36),
           height: r(36),
           flexShrink: 0,
-          margin: `${r(8)}px ${r(12)}px ${r(8)}px ${w(54)}px`,
+          marginBlock: r(8),
+          marginInlineStart: w(54),
+          marginInlineEnd: r(12),
           ...assetBackground(icon, "contain"),
         }}
       />

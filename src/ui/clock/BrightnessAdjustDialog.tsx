@@ -62,11 +62,14 @@ export function NumberAdjust({ value, onChanged }: { value: number; onChanged: (
 }
 
 const sliderCss = `
+/* A range input runs from the right in a right-to-left page: the fill follows it. */
+.zv-brightness { --zv-to: right; }
+[dir="rtl"] .zv-brightness { --zv-to: left; }
 .zv-brightness { -webkit-appearance: none; appearance: none; width: 100%; height: 25px; margin: 0; background: transparent; }
 .zv-brightness::-webkit-slider-runnable-track { height: 12px; border-radius: 7px; outline: 1px solid ${primary}; outline-offset: 1px;
-  background: linear-gradient(to right, ${primary} var(--zv-fill), transparent var(--zv-fill)); }
+  background: linear-gradient(to var(--zv-to), ${primary} var(--zv-fill), transparent var(--zv-fill)); }
 .zv-brightness::-moz-range-track { height: 12px; border-radius: 7px; outline: 1px solid ${primary}; outline-offset: 1px;
-  background: linear-gradient(to right, ${primary} var(--zv-fill), transparent var(--zv-fill)); }
+  background: linear-gradient(to var(--zv-to), ${primary} var(--zv-fill), transparent var(--zv-fill)); }
 .zv-brightness::-webkit-slider-thumb { -webkit-appearance: none; width: 25px; height: 25px; margin-top: -6.5px; border-radius: 50%; background: #fff; border: 0; }
 .zv-brightness::-moz-range-thumb { width: 25px; height: 25px; border-radius: 50%; background: #fff; border: 0; }
 .zv-brightness:active::-webkit-slider-thumb { box-shadow: 0 0 0 12.5px rgba(125, 210, 255, 0.16); }
@@ -83,7 +86,9 @@ function TimeRow({ label, text, onTap }: { label: string; text: string | undefin
         style={{
           background: ColorV2.bgTextFieldColor,
           borderRadius: 8,
-          padding: `${h(11)}px 0 ${h(11)}px ${w(20)}px`,
+          // Logical sides, so a right-to-left language keeps the gap before its label.
+          paddingBlock: h(11),
+          paddingInlineStart: w(20),
           display: "flex",
           alignItems: "center",
         }}

@@ -100,8 +100,9 @@ function ConfirmAlert({
                 minHeight: 44,
                 fontSize: 17,
                 color: "#007aff",
-                // An undefined longhand would drop the reset of `border` and bring back the browser's own.
-                borderLeft: i > 0 ? hairline : 0,
+                // An undefined longhand would drop the reset of `border` and bring back the browser's own;
+                // the start side keeps the line between the buttons in a right-to-left language too.
+                borderInlineStart: i > 0 ? hairline : 0,
                 fontWeight: i === actions.length - 1 && actions.length > 1 ? 600 : 400,
               }}
             >
