@@ -205,3 +205,34 @@ test("from a cold start to a connected clock, a feature page and a drop of the c
     .toBe(true);
   expect(await phone.count()).toBe(0);
 });
+
+test("in Arabic the back arrow of a page points to the right", async () => {
+  const page = await openApp(browser);
+  // A stored last clock of a seeded account: the start-up login gives the account without a clock.
+  await page.evaluate(() => {
+    localStorage.setItem("CapacitorStorage.isFirst", "1");
+    localStorage.setItem("CapacitorStorage.agreeAgreement", "true");
+    localStorage.setItem("CapacitorStorage.last_device_id", "ZV-SIM-1001");
+    localStorage.setItem("CapacitorStorage.LOCALE", "ar");
+  });
+  await page.reload();
+  await expect.poll(() => page.getByTestId("home").isVisible()).toBe(true);
+  const friends = page.getByTestId("home").getByRole("button", { name: "أصدقاء السيارات", exact: true });
+  await expect
+    .poll(async () => {
+      await friends.click();
+      return page.getByRole("heading", { name: "ملفي الشخصي" }).isVisible();
+    })
+    .toBe(true);
+  const back = page.getByRole("button", { name: "رجوع" });
+  const bar = await page.locator("header").last().boundingBox();
+  const arrow = await back.boundingBox();
+  expect(bar && arrow && arrow.x > bar.x + bar.width / 2).toBe(true);
+  const matrix = await back.evaluate((e) => getComputedStyle(e.parentElement as Element).transform);
+  expect(matrix).toBe("matrix(-1, 0, 0, 1, 0, 0)");
+  await settle(page);
+  await shot(page, "home-9-arabic-back");
+  await back.click();
+  await expect.poll(() => page.getByRole("heading", { name: "ملفي الشخصي" }).count()).toBe(0);
+  await page.context().close();
+});

@@ -141,11 +141,14 @@ function FitText({ text, style }: { text: string; style: CSSProperties }) {
   );
 }
 
+// The arrow points the way back, which is to the right in a right-to-left page.
+const backArrowCss = '[dir="rtl"] .zv-back-arrow { transform: scaleX(-1); }';
+
 /** Closes the page it stands on. */
 function BackButton({ iconStyle }: { iconStyle: BarBackIconStyle }) {
   const route = useRoute();
   const { r } = useScreenScale();
-  return (
+  const button = (
     <ButtonWidget
       width={r(28)}
       height={r(28)}
@@ -153,5 +156,12 @@ function BackButton({ iconStyle }: { iconStyle: BarBackIconStyle }) {
       label={ls("返回")}
       onPressed={() => route.close()}
     />
+  );
+  if (iconStyle !== BarBackIconStyle.arrow) return button;
+  return (
+    <span className="zv-back-arrow" style={{ display: "inline-flex", flexShrink: 0 }}>
+      <style>{backArrowCss}</style>
+      {button}
+    </span>
   );
 }
