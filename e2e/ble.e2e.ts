@@ -150,7 +150,7 @@ test("a clock that answers garbage leaves the app responsive", async () => {
   await expect.poll(() => page.getByRole("listbox").count()).toBe(0);
 });
 
-test("in Arabic the sheets keep their gaps on the mirrored side", async () => {
+test("in Arabic the sheets mirror their gaps and slider, and the time picker keeps hours first", async () => {
   const page = await openApp(browser);
   await page.evaluate(() => {
     localStorage.setItem("CapacitorStorage.isFirst", "1");
@@ -195,6 +195,15 @@ test("in Arabic the sheets keep their gaps on the mirrored side", async () => {
   const label = await box(timeRow.getByText("وقت التشغيل:"));
   // The label keeps its gap from the row's edge instead of touching it.
   expect(timeRowBox.x + timeRowBox.width - (label.x + label.width)).toBeGreaterThan(15);
+
+  // The picker reads as the row does: hours on the left.
+  await timeRow.click();
+  await expect.poll(() => page.getByRole("listbox").count()).toBe(2);
+  const hours = await box(page.getByRole("listbox", { name: "HH" }));
+  const minutes = await box(page.getByRole("listbox", { name: "mm" }));
+  expect(hours.x).toBeLessThan(minutes.x);
+  await page.getByRole("button", { name: "إلغاء" }).click();
+  await expect.poll(() => page.getByRole("listbox").count()).toBe(0);
 
   // At 20 % the thumb sits near the right end of the mirrored slider, and so does the fill.
   for (let i = 0; i < 30; i++) await sheet(page).getByRole("button", { name: "-", exact: true }).click();

@@ -129,7 +129,8 @@ function TimePickerSheet({ model, locale }: { model: MyTimePickerModel; locale: 
           {texts.done}
         </button>
       </div>
-      <div style={{ position: "relative", display: "flex" }}>
+      {/* Hours before minutes, as a time is written, in a right-to-left language too. */}
+      <div dir="ltr" style={{ position: "relative", display: "flex" }}>
         {/* The selection band. */}
         <div
           aria-hidden
