@@ -113,7 +113,10 @@ export function createPlatform(): Platform {
     keepAwake: config.devices === "sim" ? new SimKeepAwake() : new CapacitorKeepAwake(),
     exit: new CapacitorExit(),
     processInfo: new NoProcessInfo(),
-    permissions: config.devices === "sim" ? new MemoryPermissions() : new CapacitorPermissions(),
+    permissions:
+      config.devices === "sim"
+        ? new MemoryPermissions("android", typeof localStorage === "undefined" ? undefined : localStorage)
+        : new CapacitorPermissions(),
     appInfo: config.devices === "sim" ? new SimAppInfo() : new CapacitorAppInfo(),
     ...linkServices(),
     ...mapServices(),
