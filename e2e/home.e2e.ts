@@ -236,3 +236,34 @@ test("in Arabic the back arrow of a page points to the right", async () => {
   await expect.poll(() => page.getByRole("heading", { name: "ملفي الشخصي" }).count()).toBe(0);
   await page.context().close();
 });
+
+test("back from the background with a clock, the app logs in again", { timeout: 60_000 }, async () => {
+  const page = await openApp(browser);
+  // A later start: the location answer and the last clock are remembered from an earlier one.
+  await page.evaluate((clock) => {
+    localStorage.setItem("CapacitorStorage.isFirst", "1");
+    localStorage.setItem("CapacitorStorage.agreeAgreement", "true");
+    localStorage.setItem("CapacitorStorage.last_device_id", clock);
+    localStorage.setItem("sim.permission.location", "granted");
+  }, CLOCK);
+  await page.reload();
+  await expect.poll(() => clockLit(page), { timeout: 20_000 }).toBe("true");
+  // With the clock back, location runs without a new question, and the place shows.
+  await expect.poll(() => page.getByTestId("place").innerText(), { timeout: 15_000 }).toMatch(/•/);
+  expect(await page.getByText("需要位置权限").count()).toBe(0);
+
+  const logins = async () => (await requests("Customer/login.html")).filter((f) => f.no === CLOCK).length;
+  const before = await logins();
+  const visibility = (state: "hidden" | "visible") =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => s });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  await visibility("hidden");
+  await settle(page, 1000);
+  expect(await logins()).toBe(before);
+  await visibility("visible");
+  await expect.poll(logins).toBe(before + 1);
+  expect(await clockLit(page)).toBe("true");
+  await page.context().close();
+});
