@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { FrameLogEntry, SimClockSnapshot } from "../sim/clock/SimClock";
-import { launchBrowser, openApp, shot } from "./browser";
+import { launchBrowser, openApp, openAppWith, shot } from "./browser";
 
 interface SimWindow {
   __sim: {
@@ -151,13 +151,7 @@ test("a clock that answers garbage leaves the app responsive", async () => {
 });
 
 test("in Arabic the sheets mirror their gaps and slider, and the time picker keeps hours first", async () => {
-  const page = await openApp(browser);
-  await page.evaluate(() => {
-    localStorage.setItem("CapacitorStorage.isFirst", "1");
-    localStorage.setItem("CapacitorStorage.agreeAgreement", "true");
-    localStorage.setItem("CapacitorStorage.LOCALE", "ar");
-  });
-  await page.reload();
+  const page = await openAppWith(browser, { LOCALE: "ar" });
   await expect.poll(() => page.getByTestId("home").isVisible()).toBe(true);
   const box = async (l: ReturnType<Page["locator"]>) => {
     const b = await l.boundingBox();

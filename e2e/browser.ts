@@ -18,6 +18,26 @@ export async function openApp(browser: Browser, path = "/"): Promise<Page> {
   return page;
 }
 
+/**
+ * A later start: the app opens past the first run with these preferences (and any other stored
+ * items, keyed as they are stored) already in place.
+ */
+export async function openAppWith(
+  browser: Browser,
+  prefs: Record<string, string>,
+  stored: Record<string, string> = {},
+): Promise<Page> {
+  const page = await openApp(browser);
+  const items: Record<string, string> = { ...stored };
+  for (const [k, v] of Object.entries({ isFirst: "1", agreeAgreement: "true", ...prefs }))
+    items[`CapacitorStorage.${k}`] = v;
+  await page.evaluate((all) => {
+    for (const [k, v] of Object.entries(all)) localStorage.setItem(k, v);
+  }, items);
+  await page.reload();
+  return page;
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync("test-results", { recursive: true });
   await page.screenshot({ path: `test-results/${name}.png` });

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { config } from "../src/config";
-import { launchBrowser, openApp, shot } from "./browser";
+import { launchBrowser, openApp, openAppWith, shot } from "./browser";
 
 interface LoggedRequest {
   path: string;
@@ -207,15 +207,8 @@ test("from a cold start to a connected clock, a feature page and a drop of the c
 });
 
 test("in Arabic the back arrow of a page points to the right", async () => {
-  const page = await openApp(browser);
   // A stored last clock of a seeded account: the start-up login gives the account without a clock.
-  await page.evaluate(() => {
-    localStorage.setItem("CapacitorStorage.isFirst", "1");
-    localStorage.setItem("CapacitorStorage.agreeAgreement", "true");
-    localStorage.setItem("CapacitorStorage.last_device_id", "ZV-SIM-1001");
-    localStorage.setItem("CapacitorStorage.LOCALE", "ar");
-  });
-  await page.reload();
+  const page = await openAppWith(browser, { last_device_id: "ZV-SIM-1001", LOCALE: "ar" });
   await expect.poll(() => page.getByTestId("home").isVisible()).toBe(true);
   const friends = page.getByTestId("home").getByRole("button", { name: "أصدقاء السيارات", exact: true });
   await expect
@@ -238,15 +231,12 @@ test("in Arabic the back arrow of a page points to the right", async () => {
 });
 
 test("back from the background with a clock, the app logs in again", { timeout: 60_000 }, async () => {
-  const page = await openApp(browser);
-  // A later start: the location answer and the last clock are remembered from an earlier one.
-  await page.evaluate((clock) => {
-    localStorage.setItem("CapacitorStorage.isFirst", "1");
-    localStorage.setItem("CapacitorStorage.agreeAgreement", "true");
-    localStorage.setItem("CapacitorStorage.last_device_id", clock);
-    localStorage.setItem("sim.permission.location", "granted");
-  }, CLOCK);
-  await page.reload();
+  // The location answer and the last clock are remembered from an earlier start.
+  const page = await openAppWith(
+    browser,
+    { last_device_id: CLOCK },
+    { "sim.permission.location": "granted" },
+  );
   await expect.poll(() => clockLit(page), { timeout: 20_000 }).toBe("true");
   // With the clock back, location runs without a new question, and the place shows.
   await expect.poll(() => page.getByTestId("place").innerText(), { timeout: 15_000 }).toMatch(/•/);
