@@ -46,8 +46,6 @@ const SINGLE = { highAccuracy: true, withAddress: true } as const;
 /** Continuous uploads are attempted at least this far apart. */
 const UPLOAD_EVERY_MS = 1000;
 
-const hasAccount = (u: User) => u.userId !== undefined && u.userId !== "" && u.userId !== "0";
-
 /**
  * Runs the phone's location for the whole app: continuous fixes into `LocationData` with the
  * throttled position upload, the one-shot fix, and background location.
@@ -118,7 +116,7 @@ export class LocationService {
   upLocationData(fix: LocationFix): void {
     const user = this.currentUser();
     const clock = this.deps.link.connectedName();
-    if (clock === undefined || !hasAccount(user) || user.no !== clock) {
+    if (clock === undefined || !user.hasAccount || user.no !== clock) {
       logE("未连接蓝牙，不上传位置信息");
       return;
     }

@@ -109,9 +109,14 @@ export class User extends ChangeNotifier {
     }
   }
 
-  /** True when the current user has an id other than "0". */
+  /** True when the current user has an account. */
   static get hasAccount(): boolean {
-    const id = User.currentUser.userId;
+    return User.currentUser.hasAccount;
+  }
+
+  /** True when this record has an id other than "0". */
+  get hasAccount(): boolean {
+    const id = this._userId;
     return id !== undefined && id !== "" && id !== "0";
   }
 
