@@ -158,12 +158,7 @@ export class Navigator extends ChangeNotifier {
 
   /** Pushes a route and returns its handle (for callers that close it themselves later). */
   pushRoute<T>(spec: RouteSpec<T>): RouteHandle<T> {
-    const route = new RouteHandle<T>(this, spec);
-    const previous = this.top;
-    this.stack = [...this.stack, route as RouteHandle<unknown>];
-    for (const o of this.observers) o.didPush(route as RouteHandle<unknown>, previous);
-    this.notifyListeners();
-    return route;
+    return this.placeAt(this.stack.length, spec, undefined);
   }
 
   push<T>(spec: RouteSpec<T>): Promise<T | undefined> {
@@ -172,14 +167,7 @@ export class Navigator extends ChangeNotifier {
 
   /** Pushes `spec` in place of the top route, which is closed with `result`. */
   pushReplacement<T, R = unknown>(spec: RouteSpec<T>, result?: R): Promise<T | undefined> {
-    const old = this.top;
-    const route = new RouteHandle<T>(this, spec);
-    this.stack = [...this.stack.slice(0, -1), route as RouteHandle<unknown>];
-    for (const o of this.observers)
-      o.didPush(route as RouteHandle<unknown>, this.stack[this.stack.length - 2]);
-    if (old) this.retire(old, result);
-    this.notifyListeners();
-    return route.popped;
+    return this.placeAt(Math.max(0, this.stack.length - 1), spec, result).popped;
   }
 
   /** Pushes `spec`, then removes the routes below it down to the first one `keep` accepts. */
@@ -189,14 +177,19 @@ export class Navigator extends ChangeNotifier {
   ): Promise<T | undefined> {
     let cut = this.stack.length;
     while (cut > 0 && !keep(this.stack[cut - 1]!)) cut--;
+    return this.placeAt(cut, spec, undefined).popped;
+  }
+
+  /** Puts a new route for `spec` at `cut`; the routes from there up are closed with `result`. */
+  private placeAt<T>(cut: number, spec: RouteSpec<T>, result: unknown): RouteHandle<T> {
     const removed = this.stack.slice(cut);
     const route = new RouteHandle<T>(this, spec);
     this.stack = [...this.stack.slice(0, cut), route as RouteHandle<unknown>];
     for (const o of this.observers) o.didPush(route as RouteHandle<unknown>, this.stack[cut - 1]);
     // Newest first, as if popped one by one.
-    for (const r of removed.reverse()) this.retire(r, undefined);
+    for (const r of removed.reverse()) this.retire(r, result);
     this.notifyListeners();
-    return route.popped;
+    return route;
   }
 
   /** Closes the top route. Only the Android back button and the stack's owner should use this. */
