@@ -1,6 +1,6 @@
 import { type CSSProperties, useState } from "react";
 import { DateTimeUtil } from "../../core/DateTimeUtil";
-import { parseDateTimeLenient } from "../../core/wireText";
+import { formatDateTime, parseDateTimeLenient } from "../../core/wireText";
 import { ls } from "../../i18n/ls";
 import { useAppState } from "../appState";
 import { ColorV2 } from "../ColorV2";
@@ -16,16 +16,6 @@ const primary = ColorV2.primaryColor;
 
 /** Limits a brightness to 0..100. */
 export const clampValue = (v: number): number => Math.min(100, Math.max(0, v));
-
-const pad = (n: number, width = 2) => String(n).padStart(width, "0");
-
-/** A moment as the stored text: local "yyyy-MM-dd HH:mm:ss.SSS". */
-export function dateTimeText(d: Date): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
 
 function CircleIcon({ plus }: { plus: boolean }) {
   return (
@@ -116,7 +106,7 @@ export function BrightnessAdjustDialog() {
   const pick = async (text: string | undefined, set: (t: string) => void) => {
     const base = (text && parseDateTimeLenient(text)) || new Date(new Date().setHours(0, 0, 0, 0));
     const picked = await showTimePicker(new MyTimePickerModel(base), localeModel.localeType);
-    if (picked) set(dateTimeText(picked));
+    if (picked) set(formatDateTime(picked, { millis: true }));
   };
 
   const confirm = () => {
