@@ -2,9 +2,9 @@ import { createRoot } from "react-dom/client";
 import { log } from "../core/log";
 import { registerLanguagePage } from "../pages/language/routes";
 import { platform } from "../platform";
+import { exposeSim } from "../platform/exposeSim";
 import { registerClockDialogs } from "../ui/clock/clockDialogs";
 import { MayAppV2 } from "./MyApp";
-import { exposeSim } from "./sim";
 import { startApp } from "./start";
 
 async function main(): Promise<void> {

@@ -10,6 +10,7 @@ import type { BleCentral } from "./ble/BleCentral";
 import { CapacitorBleCentral } from "./ble/CapacitorBleCentral";
 import { CapacitorExit } from "./exit/CapacitorExit";
 import type { ProcessExit } from "./exit/ProcessExit";
+import { exposeSim } from "./exposeSim";
 import { AndroidForegroundService } from "./foreground/AndroidForegroundService";
 import { type ForegroundService, RecordingForegroundService } from "./foreground/ForegroundService";
 import type { ImClient } from "./im/ImClient";
@@ -76,11 +77,7 @@ export function platform(): Platform {
 function linkServices(): Pick<Platform, "ble" | "foreground" | "nativeBluetooth"> {
   if (config.devices === "sim") {
     const sim = createSimRadio();
-    if (typeof window !== "undefined") {
-      const w = window as Window & { __sim?: Record<string, unknown> };
-      w.__sim ??= {};
-      w.__sim.clock = sim.control;
-    }
+    exposeSim("clock", sim.control);
     return {
       ble: sim.radio,
       foreground: new RecordingForegroundService(),
