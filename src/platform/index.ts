@@ -102,25 +102,24 @@ function linkServices(): Pick<Platform, "ble" | "foreground" | "nativeBluetooth"
 
 /** The adapters for this build: real device services, or the stand-ins when configured so. */
 export function createPlatform(): Platform {
-  void config.devices;
+  const sim = config.devices === "sim";
   return {
     preferences: new CapacitorPreferences(),
-    lifecycle: config.devices === "sim" ? new WebLifecycle() : new CapacitorLifecycle(),
-    systemChrome: config.devices === "sim" ? new SimSystemChrome() : new CapacitorSystemChrome(),
-    keepAwake: config.devices === "sim" ? new SimKeepAwake() : new CapacitorKeepAwake(),
+    lifecycle: sim ? new WebLifecycle() : new CapacitorLifecycle(),
+    systemChrome: sim ? new SimSystemChrome() : new CapacitorSystemChrome(),
+    keepAwake: sim ? new SimKeepAwake() : new CapacitorKeepAwake(),
     exit: new CapacitorExit(),
     processInfo: new NoProcessInfo(),
-    permissions:
-      config.devices === "sim"
-        ? new MemoryPermissions("android", typeof localStorage === "undefined" ? undefined : localStorage)
-        : new CapacitorPermissions(),
-    appInfo: config.devices === "sim" ? new SimAppInfo() : new CapacitorAppInfo(),
+    permissions: sim
+      ? new MemoryPermissions("android", typeof localStorage === "undefined" ? undefined : localStorage)
+      : new CapacitorPermissions(),
+    appInfo: sim ? new SimAppInfo() : new CapacitorAppInfo(),
     ...linkServices(),
     ...mapServices(),
-    im: config.devices === "sim" ? new SimImClient() : new TencentImClient(),
+    im: sim ? new SimImClient() : new TencentImClient(),
     // The WeChat plugin has no web side: browsers register with the stand-in.
     wechat:
-      config.devices === "sim" || !Capacitor.isNativePlatform()
+      sim || !Capacitor.isNativePlatform()
         ? new SimWeChat()
         : new CapacitorWeChat(Capacitor.getPlatform() === "ios" ? "ios" : "android"),
   };
