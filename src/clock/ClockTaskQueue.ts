@@ -63,8 +63,6 @@ class Task {
     readonly timeout: number,
     public retryCount: number,
     readonly deviceName: string,
-    readonly link: ClockLink,
-    readonly controller: object,
     private readonly resolve: (r: ClockReply) => void,
     private readonly reject: (e: ClockTaskError) => void,
   ) {}
@@ -151,8 +149,6 @@ export class ClockTaskQueue {
         opts.timeout ?? 2000,
         waitOnly ? 0 : (opts.retryCount ?? 10),
         name,
-        this.link,
-        this.owner,
         resolve,
         reject,
       );
@@ -266,15 +262,12 @@ export class ClockTaskQueue {
     void this.writeTask();
   }
 
+  /** Its clock is still the connected one and the link still feeds this queue's controller. */
   private belongs(task: Task): boolean {
     const name = this.link.connectedClockName;
     const attached = this.link.zelvanController;
     return (
-      name !== undefined &&
-      task.deviceName === name &&
-      task.link === this.link &&
-      task.controller === this.owner &&
-      (attached === undefined || attached === this.owner)
+      name !== undefined && task.deviceName === name && (attached === undefined || attached === this.owner)
     );
   }
 
