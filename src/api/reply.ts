@@ -56,9 +56,3 @@ export const rowsOf = (value: unknown): Record<string, unknown>[] =>
     const o = objectOf(row);
     return o ? [o] : [];
   });
-
-/** "msg" for a toast or dialog: texts unchanged, numbers as their text, else "". */
-export function msgOf(reply: ReplyEnvelope): string {
-  const m = reply.msg;
-  return typeof m === "string" ? m : typeof m === "number" ? String(m) : "";
-}
