@@ -5,7 +5,7 @@ import { ApiError, type ApiErrorKind } from "./ApiError";
 import { AuthInterceptor } from "./AuthInterceptor";
 import { CookieJar } from "./CookieJar";
 import { type RequestMap, toFormData, toQuery } from "./encoding";
-import type { ApiResponse, ReplyEnvelope } from "./reply";
+import { type ApiResponse, objectOf, type ReplyEnvelope } from "./reply";
 
 export interface ClientOptions {
   /** Root of the endpoint paths, ending in "/Api/"; relative on the local stand-in's origin. */
@@ -149,8 +149,7 @@ export class ApiClient {
         onDownloadProgress: () => watchdog.downloaded(),
       });
       const data: unknown = r.data;
-      const isObject = typeof data === "object" && data !== null && !Array.isArray(data);
-      return { status: r.status, data, reply: (isObject ? data : {}) as R };
+      return { status: r.status, data, reply: (objectOf(data) ?? {}) as R };
     } catch (e) {
       throw toApiError(e, watchdog.fired);
     } finally {
@@ -172,8 +171,6 @@ function toApiError(e: unknown, timedOut: TimeoutKind | undefined): ApiError {
   return new ApiError("connection", msg, { cause });
 }
 
-let client: ApiClient | undefined;
-
 /** The one process-wide API client. */
 export class DioUtils {
   private static _instance: DioUtils | undefined;
@@ -188,12 +185,11 @@ export class DioUtils {
   /** Builds the process-wide client on the given options (start-up and tests). */
   static install(options: ClientOptions): DioUtils {
     DioUtils._instance = new DioUtils(new ApiClient(options));
-    client = DioUtils._instance.client;
     return DioUtils._instance;
   }
 }
 
 /** The client every endpoint wrapper sends on. */
 export function sharedClient(): ApiClient {
-  return client ?? DioUtils.instance.client;
+  return DioUtils.instance.client;
 }
