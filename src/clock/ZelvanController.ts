@@ -8,7 +8,7 @@ import {
   DEFAULT_BACKLIGHT_TIME_START,
   DEFAULT_BACKLIGHT_VALUE,
 } from "../state/Settings";
-import { ClockCommand, type ClockReply, ReplyStatus } from "./ClockCommand";
+import { ClockCommand, type ClockReply, ClockTimerOp, CountdownControlOp, ReplyStatus } from "./ClockCommand";
 import { FrameDecoder } from "./ClockFrame";
 import { type ClockConnectionState, type ClockLink, type ClockListener, currentClockLink } from "./ClockLink";
 import { type AddTaskOptions, ClockTaskError, ClockTaskQueue } from "./ClockTaskQueue";
@@ -298,7 +298,7 @@ export class ZelvanController implements ClockListener {
   }
 
   timeCounterExitByDispose(): Promise<ClockReply | undefined> {
-    return this.run(ClockCommand.countUpTimer, [4], SECOND);
+    return this.run(ClockCommand.countUpTimer, [ClockTimerOp.exit], SECOND);
   }
 
   countDownSet(h: number, m: number, s: number): Promise<ClockReply | undefined> {
@@ -314,12 +314,16 @@ export class ZelvanController implements ClockListener {
   }
 
   countDownStop(): Promise<ClockReply | undefined> {
-    return this.run(ClockCommand.countdownControl, [1, 0, 0, 0], 2 * SECOND);
+    return this.run(ClockCommand.countdownControl, [CountdownControlOp.stop, 0, 0, 0], 2 * SECOND);
   }
 
   /** Starts the countdown corrected by the time since it was set (`ms`, sign ignored). */
   countDownStartByFix(ms: number): Promise<ClockReply | undefined> {
-    return this.run(ClockCommand.countdownControl, [0, ...hmsOf(Math.abs(ms))], 2 * SECOND);
+    return this.run(
+      ClockCommand.countdownControl,
+      [CountdownControlOp.start, ...hmsOf(Math.abs(ms))],
+      2 * SECOND,
+    );
   }
 
   /** Waits up to 180 s for the clock's reset report; sends nothing. */
