@@ -2,6 +2,7 @@ import { after, type Cancel, now } from "../../core/timers";
 import {
   type AdapterState,
   type BleCentral,
+  type BleCharacteristic,
   type BleConnectionState,
   type BleDevice,
   BleError,
@@ -258,9 +259,7 @@ export class SimBleCentral extends CentralStreams implements BleCentral {
     options: { withoutResponse: boolean },
   ): Promise<void> {
     const p = this.connected(device);
-    const c = p.opts.services
-      .find((s) => s.uuid === service.toLowerCase())
-      ?.characteristics.find((x) => x.uuid === characteristic.toLowerCase());
+    const c = this.characteristicOf(p, service, characteristic);
     const allowed = options.withoutResponse ? c?.properties.writeWithoutResponse : c?.properties.write;
     if (!allowed) throw new BleError("refused", `write not permitted on ${characteristic}`);
     this.writes.push({
@@ -274,9 +273,7 @@ export class SimBleCentral extends CentralStreams implements BleCentral {
 
   async startNotifications(device: BleDevice, service: string, characteristic: string): Promise<void> {
     const p = this.connected(device);
-    const c = p.opts.services
-      .find((s) => s.uuid === service.toLowerCase())
-      ?.characteristics.find((x) => x.uuid === characteristic.toLowerCase());
+    const c = this.characteristicOf(p, service, characteristic);
     if (!c?.properties.notify && !c?.properties.indicate) {
       throw new BleError("refused", `notifications not supported on ${characteristic}`);
     }
@@ -289,6 +286,16 @@ export class SimBleCentral extends CentralStreams implements BleCentral {
     const p = this.peripherals.get(device.id);
     if (!p?.connected) throw new BleError("notConnected", `device ${device.id} is not connected`);
     return p;
+  }
+
+  private characteristicOf(
+    p: Peripheral,
+    service: string,
+    characteristic: string,
+  ): BleCharacteristic | undefined {
+    return p.opts.services
+      .find((s) => s.uuid === service.toLowerCase())
+      ?.characteristics.find((x) => x.uuid === characteristic.toLowerCase());
   }
 
   private serviceOf(p: Peripheral, characteristic: string): string | undefined {
