@@ -1,6 +1,7 @@
-import { type CSSProperties, useEffect, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { after } from "../core/timers";
+import { useListenable } from "./appState";
 import { bareButton } from "./navigator";
 
 export const LOADING_ANIMATION_MS = 200;
@@ -68,11 +69,7 @@ const spinnerStyle: CSSProperties = {
 
 /** Installed once around every page by the app root. */
 export function LoadingOverlay() {
-  useSyncExternalStore(
-    (cb) => store.addListener(cb),
-    () => store.version,
-  );
-  const shown = store.shown;
+  const shown = useListenable(store).shown;
   // The last content stays drawn while it fades out.
   const [drawn, setDrawn] = useState<LoadingShown | undefined>(shown);
   const [leaving, setLeaving] = useState(false);
