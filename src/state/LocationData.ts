@@ -14,32 +14,27 @@ export class LocationData extends ChangeNotifier {
     return LocationData._instance;
   }
 
-  private _city = "";
-  private _country = "";
-  private _address = "";
-  private _bearing = 0;
   private _latLng: LatLng | undefined;
-  private _speed: number | undefined;
   private _location: LocationFix | undefined;
 
   get city(): string {
-    return this._city;
+    return this._location?.city ?? "";
   }
   get country(): string {
-    return this._country;
+    return this._location?.country ?? "";
   }
   get address(): string {
-    return this._address;
+    return this._location?.address ?? "";
   }
   get bearing(): number {
-    return this._bearing;
+    return this._location?.bearing ?? 0;
   }
   get latLng(): LatLng | undefined {
     return this._latLng;
   }
   /** m/s as the fix gave it; negative, NaN or absent means none. Use `speedOrZero` to show it. */
   get speed(): number | undefined {
-    return this._speed;
+    return this._location?.speed;
   }
   get location(): LocationFix | undefined {
     return this._location;
@@ -47,7 +42,7 @@ export class LocationData extends ChangeNotifier {
 
   /** The speed as pages show it: a missing, NaN or negative speed counts as 0. */
   get speedOrZero(): number {
-    const s = this._speed;
+    const s = this.speed;
     return typeof s === "number" && s >= 0 ? s : 0;
   }
 
@@ -56,14 +51,9 @@ export class LocationData extends ChangeNotifier {
     LocationData.instance.set(fix);
   }
 
-  /** The same on this object; the static form is what the app uses. */
+  /** The same on this object. */
   set(fix: LocationFix): void {
-    this._city = fix.city;
-    this._country = fix.country;
-    this._address = fix.address;
-    this._bearing = fix.bearing;
     this._latLng = { latitude: fix.latitude, longitude: fix.longitude };
-    this._speed = fix.speed;
     this._location = fix;
     this.notifyListeners();
   }
