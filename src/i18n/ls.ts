@@ -7,10 +7,6 @@ export function setCurrentLocalizations(next: AppLocalizations | undefined): voi
   current = next;
 }
 
-export function currentLocalizations(): AppLocalizations | undefined {
-  return current;
-}
-
 /** Translation lookup: the Chinese source text to the current language; a missing key shows itself. */
 export function ls(key: string): string {
   return current ? current.ls(key) : key;
