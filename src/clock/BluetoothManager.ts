@@ -332,7 +332,7 @@ export class BluetoothManager extends ChangeNotifier implements ClockLink {
       // A newer attempt replaces the one in progress; the older one's timers and result go stale.
       pending.guard?.();
       this.attempt = undefined;
-      await this.central.disconnect(pending.device).catch(() => {});
+      await this.dropPlatformLink(pending.device);
     }
     if (this.device) await this.disconnect();
 
@@ -369,7 +369,7 @@ export class BluetoothManager extends ChangeNotifier implements ClockLink {
     this.attempt = attempt;
     attempt.guard = after(CONNECT_GUARD_MS, () => {
       if (this.attempt === attempt) this.attempt = undefined;
-      void this.central.disconnect(device).catch(() => {});
+      void this.dropPlatformLink(device);
     });
 
     let timedOut = false;
@@ -388,14 +388,19 @@ export class BluetoothManager extends ChangeNotifier implements ClockLink {
     if (timedOut) {
       log("bluetooth connect timeout!");
       console.error("bluetooth connect timeout!");
-      void this.central.disconnect(device).catch(() => {});
+      void this.dropPlatformLink(device);
     }
     attempt.guard?.();
     const answer = !timedOut && this.attempt === attempt;
     // A replaced attempt that got through after all must not leave the phone holding that link.
-    if (!timedOut && !answer) void this.central.disconnect(device).catch(() => {});
+    if (!timedOut && !answer) void this.dropPlatformLink(device);
     if (this.attempt === attempt) this.attempt = undefined;
     return answer;
+  }
+
+  /** Ends the phone's link to a device the manager gave up on; it may be gone already. */
+  private dropPlatformLink(device: BleDevice): Promise<void> {
+    return this.central.disconnect(device).catch(() => {});
   }
 
   private onConnected(): void {
