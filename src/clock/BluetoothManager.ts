@@ -19,7 +19,7 @@ import type { Preferences } from "../platform/preferences/Preferences";
 import { login, setLoginNoSource } from "../service/Customer";
 import { User } from "../state/User";
 import { type ClockLink, type ClockListener, setCurrentClockLink } from "./ClockLink";
-import { logCommunication } from "./logCommunication";
+import { byteList, logCommunication } from "./logCommunication";
 import { ZelvanController } from "./ZelvanController";
 
 /** One GATT layout of the clock. */
@@ -82,8 +82,6 @@ const sameDevice = (a: BleDevice | undefined, b: BleDevice | undefined): boolean
 
 const isClockName = (name: string): boolean =>
   name !== "" && startsWithList.some((p) => name.toLowerCase().startsWith(p.toLowerCase()));
-
-const byteList = (bytes: ArrayLike<number>): string => `[${Array.from(bytes).join(", ")}]`;
 
 interface Attempt {
   readonly id: number;

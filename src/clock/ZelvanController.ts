@@ -12,7 +12,7 @@ import { ClockCommand, type ClockReply, ClockTimerOp, CountdownControlOp, ReplyS
 import { FrameDecoder } from "./ClockFrame";
 import { type ClockConnectionState, type ClockLink, type ClockListener, currentClockLink } from "./ClockLink";
 import { type AddTaskOptions, ClockTaskError, ClockTaskQueue } from "./ClockTaskQueue";
-import { logCommunication } from "./logCommunication";
+import { byteList, logCommunication } from "./logCommunication";
 import { ZelvanState } from "./ZelvanState";
 
 /** What the controller reads of the night-light settings at each send (`Settings` has it). */
@@ -120,11 +120,11 @@ export class ZelvanController implements ClockListener {
 
   /** Fails every task, empties the receive buffer and the queue, stops the clock timers. */
   _onClose(): void {
-    logE(`_onClose rData:[${this.decoder.pending().join(", ")}] taskMap:${this.queue.describe()}`);
+    logE(`_onClose rData:${byteList(this.decoder.pending())} taskMap:${this.queue.describe()}`);
     this.decoder.clear();
     this.queue.close();
     this.cancelTimers();
-    logE(`_onClose rData:[${this.decoder.pending().join(", ")}] taskMap:${this.queue.describe()}`);
+    logE(`_onClose rData:${byteList(this.decoder.pending())} taskMap:${this.queue.describe()}`);
   }
 
   dispose(): void {
@@ -137,9 +137,7 @@ export class ZelvanController implements ClockListener {
     try {
       const frames = this.decoder.push(bytes);
       if (frames.length === 0) return;
-      logD(
-        `onReceive:[${Array.from(bytes).join(", ")}] frames:${JSON.stringify(frames)} ${this.queue.describe()}`,
-      );
+      logD(`onReceive:${byteList(bytes)} frames:${JSON.stringify(frames)} ${this.queue.describe()}`);
       for (const frame of frames) {
         const reply = frame.slice(5);
         logCommunication(frame, false, undefined, undefined, { link: this.link, controller: this });

@@ -2,7 +2,8 @@ import { logE } from "../core/log";
 import { ClockCommand, clockCommandNames } from "./ClockCommand";
 import { identityHash } from "./ClockLink";
 
-const list = (bytes: ArrayLike<number>): string => `[${Array.from(bytes).join(", ")}]`;
+/** Bytes as the log lines print them: "[90, 90, 2]". */
+export const byteList = (bytes: ArrayLike<number>): string => `[${Array.from(bytes).join(", ")}]`;
 const text = (v: unknown): string => (v === undefined || v === null ? "null" : String(v));
 const hash = (o: object | undefined): string => (o ? String(identityHash(o)) : "null");
 
@@ -32,7 +33,7 @@ export function logCommunication(
       if (cmd === undefined) throw new RangeError(`frame of ${frame.length} bytes`);
       const bytes = Array.from(frame);
       const name = text(clockCommandNames[cmd]);
-      const head = `${prefix} ${name}(0x${cmd.toString(16)})-> ${list(bytes.slice(6, -1))} - (原参数：${list(bytes)})`;
+      const head = `${prefix} ${name}(0x${cmd.toString(16)})-> ${byteList(bytes.slice(6, -1))} - (原参数：${byteList(bytes)})`;
       const tail = ` - BHashCode:${hash(parties.link)} CHashCode:${hash(parties.controller)} task:${text(task)} count:${text(count)} \n`;
       if (isSend) {
         logE(head + tail);
