@@ -1,21 +1,12 @@
 import { formatDateTime } from "../../../src/core/wireText";
+import { haversineMetres } from "../../../src/platform/location/fixPipeline";
 import { caller, type EndpointTable, fail, num, ok, pickFields, ROUTE_KEYS, storeUpload } from "../endpoint";
 import type { SimTeam, SimUser, World } from "../world";
 
 const teamOf = (world: World, id: string | undefined) => world.teams.get(id ?? "");
 
-/** Straight-line distance in metres, good enough for the arrival check near a destination. */
-export function metresBetween(lat1: number, log1: number, lat2: number, log2: number): number {
-  const r = 6371000;
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLog = (log2 - log1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLog / 2) ** 2;
-  return 2 * r * Math.asin(Math.sqrt(a));
-}
-
 /** Within this distance of the destination a member counts as arrived. */
-export const ARRIVAL_RADIUS_M = 200;
+const ARRIVAL_RADIUS_M = 200;
 
 function invitation(team: SimTeam, from: SimUser): Record<string, string> {
   const f = team.fields;
@@ -153,11 +144,9 @@ export const teamEndpoints: EndpointTable = {
     const team = teamOf(ctx.world, ctx.field("team_id"));
     const member = u && team?.members.get(u.id);
     if (!team || !member) return { code: "0", is_arrive: 0, msg: "不在该车队" };
-    const d = metresBetween(
-      num(ctx.field("lat")),
-      num(ctx.field("log")),
-      num(team.fields.lat),
-      num(team.fields.log),
+    const d = haversineMetres(
+      { latitude: num(ctx.field("lat")), longitude: num(ctx.field("log")) },
+      { latitude: num(team.fields.lat), longitude: num(team.fields.log) },
     );
     if (d > ARRIVAL_RADIUS_M) return { code: "1", is_arrive: 0, msg: "尚未到达" };
     member.arrived = true;
