@@ -5,7 +5,7 @@ import { ls } from "../../i18n/ls";
 import { platform } from "../../platform";
 import { agreementAccepted, markFirstRunDone } from "../../state/firstRun";
 import { useAppState, useListenable, useTranslations } from "../../ui/appState";
-import { argb } from "../../ui/ColorV2";
+import { accentColor } from "../../ui/ColorV2";
 import { assetBackground, ButtonWidget } from "../../ui/controls/ButtonWidget";
 import { ClearBelowWarning } from "../../ui/controls/ClearBelowWarning";
 import { showDialog } from "../../ui/dialogs/showDialog";
@@ -16,7 +16,6 @@ import { AgreementDialog } from "./AgreementDialog";
 import { LocaleWheel } from "./LocaleWheel";
 import { AGREEMENT_ROUTE, homeRoute } from "./routes";
 
-const accent = argb(0xff87d4f7);
 export const AGREEMENT_DELAY_MS = 50;
 
 /**
@@ -82,7 +81,7 @@ export function LanguageChangePage({ isFirstRun }: { isFirstRun: boolean }) {
                 height: h(121),
                 boxSizing: "border-box",
                 paddingTop: h(84),
-                color: accent,
+                color: accentColor,
                 fontSize: sp(16),
                 fontWeight: 500,
                 textAlign: "center",
@@ -124,7 +123,7 @@ export function LanguageChangePage({ isFirstRun }: { isFirstRun: boolean }) {
                   padding={`${h(10)}px ${w(40)}px`}
                   onPressed={onButton}
                   child={
-                    <span style={{ color: accent, fontSize: sp(14) }}>
+                    <span style={{ color: accentColor, fontSize: sp(14) }}>
                       {isFirstRun ? ls("确认") : ls("返回首页")}
                     </span>
                   }

@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef } from "react";
-import { argb } from "../../ui/ColorV2";
+import { accentColor } from "../../ui/ColorV2";
 import { assetBackground } from "../../ui/controls/ButtonWidget";
 
 export interface LocaleWheelProps {
@@ -12,8 +12,6 @@ export interface LocaleWheelProps {
   /** Another row became the centred one (also while a fling runs). */
   onCentred: (row: number) => void;
 }
-
-const selectedColor = argb(0xff87d4f7);
 
 /** A vertical wheel of rows that snaps each row to the centre band. */
 export function LocaleWheel({
@@ -108,7 +106,7 @@ export function LocaleWheel({
               lineHeight: `${rowHeight}px`,
               textAlign: "center",
               scrollSnapAlign: "center",
-              color: i === selected ? selectedColor : "#fff",
+              color: i === selected ? accentColor : "#fff",
               fontSize,
               whiteSpace: "nowrap",
             }}
