@@ -71,7 +71,7 @@ export class FrameDecoder {
     const b = this.buf;
     while (this.end - this.start >= 5) {
       const s = this.start;
-      const len = b[s + 2]! | (b[s + 3]! << 8);
+      const len = this.lengthAt(s);
       if (!this.headOk(s)) {
         this.resync();
         continue;
@@ -93,9 +93,14 @@ export class FrameDecoder {
     return frames;
   }
 
+  /** The length field of the head at `s`. */
+  private lengthAt(s: number): number {
+    return this.buf[s + 2]! | (this.buf[s + 3]! << 8);
+  }
+
   private headOk(s: number): boolean {
     const b = this.buf;
-    const len = b[s + 2]! | (b[s + 3]! << 8);
+    const len = this.lengthAt(s);
     return (
       ((b[s]! + b[s + 1]! + b[s + 2]! + b[s + 3]!) & 0xff) === b[s + 4] &&
       len >= MIN_LENGTH_FIELD &&
@@ -127,7 +132,7 @@ export class FrameDecoder {
     const b = this.buf;
     for (let i = s + 1; i + 5 <= this.end; i++) {
       if (b[i] !== CLOCK_SYNC || b[i + 1] !== CLOCK_SYNC || !this.headOk(i)) continue;
-      const len = b[i + 2]! | (b[i + 3]! << 8);
+      const len = this.lengthAt(i);
       if (this.end - i >= len + 5 && this.dataOk(i, len)) return i;
     }
     return -1;
