@@ -13,7 +13,7 @@ import { showFindCarTextFieldAlertDialog } from "../../ui/utilsV2/FindCarPhoneDi
 import { Acc100PageV2 } from "../acc100/Acc100PageV2";
 import { AssembleTeamV2 } from "../assemble_team/AssembleTeamV2";
 import { FindCarPageV2 } from "../find_car/FindCarPageV2";
-import { PrivacyPolicyPage, PrivacyPolicyPages } from "../language/PrivacyPolicyPage";
+import { PrivacyPolicyPages, webPageRoute } from "../language/PrivacyPolicyPage";
 import { PersonalInfoPage } from "../personal/PersonalInfoPage";
 import { QuickRunPageV2 } from "../quick_run/QuickRunPageV2";
 import { ReachInTimeV2 } from "../reach_in_time/ReachInTimeV2";
@@ -164,10 +164,7 @@ export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: React
               if (User.hasAccount) void nav.push(pageRoute("personal", () => <PersonalInfoPage />));
               else myShowToast(ls("选取您的星轨仪"));
             }}
-            onPrivacy={() => {
-              const page = PrivacyPolicyPages.privacyPolicyPage();
-              void nav.push(pageRoute("webview", () => <PrivacyPolicyPage {...page} />));
-            }}
+            onPrivacy={() => void nav.push(webPageRoute(PrivacyPolicyPages.privacyPolicyPage()))}
           />
         </div>
       )}

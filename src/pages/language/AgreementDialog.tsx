@@ -6,8 +6,7 @@ import { useTranslations } from "../../ui/appState";
 import { argb, ColorV2 } from "../../ui/ColorV2";
 import { bareButton, type Navigator, type RouteHandle } from "../../ui/navigator";
 import { useScreenScale } from "../../ui/scaling";
-import { type PrivacyPolicyPageProps, PrivacyPolicyPages } from "./PrivacyPolicyPage";
-import { webPageRoute } from "./routes";
+import { type PrivacyPolicyPageProps, PrivacyPolicyPages, webPageRoute } from "./PrivacyPolicyPage";
 
 const ink = argb(0xff041425);
 const link = argb(0xff7dd2ff);

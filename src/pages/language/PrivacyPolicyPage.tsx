@@ -5,7 +5,7 @@ import { useTranslations } from "../../ui/appState";
 import { accentColor, ColorV2 } from "../../ui/ColorV2";
 import { assetBackground, ButtonWidget } from "../../ui/controls/ButtonWidget";
 import { statusBarInset } from "../../ui/frames/PageBaseDefault";
-import { useRoute } from "../../ui/navigator";
+import { type RouteSpec, useRoute } from "../../ui/navigator";
 import { useScreenScale } from "../../ui/scaling";
 
 export interface PrivacyPolicyPageProps {
@@ -30,6 +30,11 @@ export const PrivacyPolicyPages = {
     url: webHostUrl("/PrivacyPolicy.html"),
   }),
 };
+
+export const webPageRoute = (page: PrivacyPolicyPageProps): RouteSpec => ({
+  name: "webview",
+  build: () => <PrivacyPolicyPage {...page} />,
+});
 
 /** A web page in a frame that runs no scripts, under a bar whose back button closes the page. */
 export function PrivacyPolicyPage({ title, url }: PrivacyPolicyPageProps) {

@@ -2,7 +2,6 @@ import { setDeviceActions } from "../../ui/controls/deviceActions";
 import { type RouteSpec, rootNavigator } from "../../ui/navigator";
 import { HomePage } from "../home/HomePage";
 import { LanguageChangePage } from "./LanguageChangePage";
-import { PrivacyPolicyPage, type PrivacyPolicyPageProps } from "./PrivacyPolicyPage";
 
 export const HOME_ROUTE = "home";
 export const LANGUAGE_ROUTE = "language";
@@ -14,11 +13,6 @@ export const homeRoute = (): RouteSpec => ({ name: HOME_ROUTE, build: () => <Hom
 export const languageRoute = (isFirstRun: boolean): RouteSpec => ({
   name: LANGUAGE_ROUTE,
   build: () => <LanguageChangePage isFirstRun={isFirstRun} />,
-});
-
-export const webPageRoute = (page: PrivacyPolicyPageProps): RouteSpec => ({
-  name: "webview",
-  build: () => <PrivacyPolicyPage {...page} />,
 });
 
 /** The home menu's language button opens the page in its "返回首页" form; the app root calls this once. */
