@@ -1,5 +1,6 @@
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
+import { after } from "../../core/timers";
 import type { MarkerBuilder } from "../../map/AbsSetAddMarkers";
 import { type MarkerTopTitleArgs, markerOptionOf } from "../../map/markerOption";
 import type { MarkerOption } from "../../platform/map/MapView";
@@ -14,10 +15,10 @@ function precache(url: string): Promise<void> {
   return new Promise((resolve) => {
     const img = new Image();
     const done = () => {
-      clearTimeout(timer);
+      cancel();
       resolve();
     };
-    const timer = setTimeout(done, AVATAR_WAIT_MS);
+    const cancel = after(AVATAR_WAIT_MS, done);
     img.onload = done;
     img.onerror = done;
     img.src = url;
