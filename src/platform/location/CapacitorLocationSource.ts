@@ -2,6 +2,7 @@ import { Capacitor, registerPlugin } from "@capacitor/core";
 import { Geolocation, type Position } from "@capacitor/geolocation";
 import type { BackgroundGeolocationPlugin, Location } from "@capacitor-community/background-geolocation";
 import { log } from "../../core/log";
+import { now } from "../../core/timers";
 import { FixPipeline, type RawFix, type ReverseGeocoder } from "./fixPipeline";
 import type {
   BackgroundNotice,
@@ -38,7 +39,7 @@ const fromBackground = (l: Location): RawFix => ({
   speed: l.speed,
   heading: l.bearing,
   accuracy: l.accuracy,
-  time: l.time ?? Date.now(),
+  time: l.time ?? now(),
 });
 
 /**
