@@ -150,11 +150,7 @@ export class SimClock {
   write(bytes: Uint8Array): Promise<void> {
     const entry = this.receive(bytes);
     const fault = entry.cmd === undefined ? undefined : this.faults.get(entry.cmd);
-    if (entry.ok && fault?.replyBeforeWriteResolves) {
-      this.answer(entry.cmd!, entry.payload!, fault, true);
-    } else if (entry.ok) {
-      this.answer(entry.cmd!, entry.payload!, fault, false);
-    }
+    if (entry.ok) this.answer(entry.cmd!, entry.payload!, fault, fault?.replyBeforeWriteResolves === true);
     if (this.writeDelayMs <= 0) return Promise.resolve();
     return new Promise((resolve) => after(this.writeDelayMs, resolve));
   }
