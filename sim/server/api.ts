@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { Readable } from "node:stream";
+import { delay } from "../../src/core/timers";
 import {
   API_PREFIX,
   type EndpointContext,
@@ -219,7 +220,7 @@ export class ApiStandIn {
     });
 
     const fault = this.faults.get(path);
-    if (fault && "delayMs" in fault) await new Promise((ok) => setTimeout(ok, fault.delayMs));
+    if (fault && "delayMs" in fault) await delay(fault.delayMs);
     else if (fault) {
       if ("silent" in fault) {
         this.held.add(res);
