@@ -18,7 +18,7 @@ import { User } from "../../state/User";
 import type { AppState } from "../../ui/appState";
 import { showBatteryV2 } from "../../ui/clock/BatteryDialog";
 import { setBluetoothPluginLocation } from "../../ui/clock/BluetoothPlugin";
-import { deviceActions } from "../../ui/controls/deviceActions";
+import { deviceActions, isClockConnected } from "../../ui/controls/deviceActions";
 import { showConfirmAlertDialog } from "../../ui/dialogs/showConfirmAlertDialog";
 import type { Navigator } from "../../ui/navigator";
 import { requestLocationPermission } from "../../ui/permissions";
@@ -39,7 +39,7 @@ export interface HomeLinkView {
 export function homeLink(app: AppState): HomeLinkView {
   const bm = app.bluetoothManager;
   return {
-    connected: bm.device !== undefined,
+    connected: isClockConnected(bm),
     // The same scan dialog as the device menu's Bluetooth button.
     tryConnectLastDevice: () => void bm.tryConnectLastDevice(() => deviceActions().openScanDialog()),
   };
@@ -87,7 +87,7 @@ export function createHomeController(app: AppState, nav: Navigator): HomeControl
     os: p.appInfo.os,
     link: {
       get connected() {
-        return bm.device !== undefined;
+        return isClockConnected(bm);
       },
       restartNightLightTimer: () => {
         if (bm.zelvanController instanceof ZelvanController) bm.zelvanController.startSetBackLightTimer();

@@ -1,3 +1,4 @@
+import type { BluetoothManager } from "../../clock/BluetoothManager";
 import { log } from "../../core/log";
 
 /** A row of a share sheet. */
@@ -43,8 +44,8 @@ export function deviceActions(): DeviceActions {
 }
 
 /** "Connected" means the link object holds a device. */
-export function isClockConnected(bluetoothManager: object): boolean {
-  return "device" in bluetoothManager && Boolean(bluetoothManager.device);
+export function isClockConnected(bluetoothManager: Pick<BluetoothManager, "device">): boolean {
+  return bluetoothManager.device !== undefined;
 }
 
 /** The lit picture when `on`, else its "_off." form. */

@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import { after, type Cancel } from "../../core/timers";
 import { platform } from "../../platform";
 import { useAppState, useListenable } from "../appState";
+import { isClockConnected } from "../controls/deviceActions";
 import { useRoute } from "../navigator";
 import type { FeatureOnlineType } from "./onlineReport";
 import { setOnline as defaultSetOnline } from "./setOnline";
@@ -29,7 +30,7 @@ export function useFeaturePage({
   setOnline = defaultSetOnline,
 }: FeaturePageOptions): { connected: boolean } {
   const bm = useListenable(useAppState().bluetoothManager);
-  const connected = bm.device !== undefined;
+  const connected = isClockConnected(bm);
   const route = useRoute();
   const connectedNow = useRef(connected);
   connectedNow.current = connected;
