@@ -1,3 +1,4 @@
+import { objectOf } from "../api/reply";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { logE } from "../core/log";
 import { doubleText } from "../core/wireText";
@@ -226,10 +227,9 @@ export class User extends ChangeNotifier {
     try {
       const stored = await this.preferences().getString(USER_JSON_KEY);
       if (stored !== undefined) {
-        const map: unknown = JSON.parse(stored);
-        if (typeof map !== "object" || map === null || Array.isArray(map))
-          throw new TypeError("not an object");
-        this.copyBy(User.fromJson(map as Json));
+        const map = objectOf(JSON.parse(stored));
+        if (!map) throw new TypeError("not an object");
+        this.copyBy(User.fromJson(map));
       }
     } catch (e) {
       logE(`user_json unreadable: ${String(e)}`);
@@ -307,11 +307,9 @@ export class User extends ChangeNotifier {
     u.no = textAt(map, "no") ?? "";
     const loc = textAt(map, "locInfo");
     if (loc) {
-      const parsed: unknown = JSON.parse(loc);
-      if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
-        throw new TypeError('"locInfo" is not an object');
-      }
-      u._locInfo = UserLocInfo.fromJson(parsed as Json);
+      const parsed = objectOf(JSON.parse(loc));
+      if (!parsed) throw new TypeError('"locInfo" is not an object');
+      u._locInfo = UserLocInfo.fromJson(parsed);
     }
     return u;
   }
