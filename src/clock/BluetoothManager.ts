@@ -101,7 +101,6 @@ export class BluetoothManager extends ChangeNotifier implements ClockLink {
   /** The connected clock; undefined when not connected. */
   device: BleDevice | undefined;
   adapterState: AdapterState = "unknown";
-  shownResults: readonly BleScanResult[] = [];
   /** Results of the current scan that carry a clock's name, in the order found. */
   scanResults: readonly BleScanResult[] = [];
   isScanning = false;
@@ -162,6 +161,11 @@ export class BluetoothManager extends ChangeNotifier implements ClockLink {
     return this.device?.name;
   }
 
+  /** The list as last shown: always the same list as `scanResults`. */
+  get shownResults(): readonly BleScanResult[] {
+    return this.scanResults;
+  }
+
   /** The device of the attempt in progress. */
   get connectingDevice(): BleDevice | undefined {
     return this.attempt?.device;
@@ -216,7 +220,6 @@ export class BluetoothManager extends ChangeNotifier implements ClockLink {
       this.resume();
     } else if (state === "off" || state === "turningOff") {
       this.scanResults = [];
-      this.shownResults = [];
       if (!this.disposed) {
         this.disposed = true;
         void this._dispose();
@@ -238,11 +241,10 @@ export class BluetoothManager extends ChangeNotifier implements ClockLink {
 
   private onScanResults(list: readonly BleScanResult[]): void {
     const results = list.filter((r) => isClockName(r.name));
+    // An empty list does not blank a shown one until something else notifies.
+    const notify = results.length > 0 || this.scanResults.length === 0;
     this.scanResults = results;
     void this._tryAutoConnect();
-    // An empty list does not blank a shown one until something else notifies.
-    const notify = results.length > 0 || this.shownResults.length === 0;
-    this.shownResults = results;
     if (notify) this.notifyListeners();
   }
 
