@@ -21,7 +21,8 @@ export type WireValue = string | number | WireDouble | Date | FilePart | null | 
 
 export type RequestMap = { readonly [key: string]: WireValue };
 
-const isFilePart = (v: object): v is FilePart => "file" in v && "fileName" in v;
+const isFilePart = (v: WireValue): v is FilePart =>
+  typeof v === "object" && v !== null && !(v instanceof Date) && "file" in v && "fileName" in v;
 
 /** The wire text of a present, non-file value. */
 export function wireText(value: string | number | WireDouble | Date): string {
@@ -37,7 +38,7 @@ export function toFormData(map: RequestMap): FormData {
   const files: [string, FilePart][] = [];
   for (const [key, value] of Object.entries(map)) {
     if (value === null || value === undefined) continue;
-    if (typeof value === "object" && !(value instanceof Date) && isFilePart(value)) {
+    if (isFilePart(value)) {
       files.push([key, value]);
       continue;
     }
@@ -56,7 +57,7 @@ export function toQuery(map: RequestMap): string {
       parts.push(k);
       continue;
     }
-    if (typeof value === "object" && !(value instanceof Date) && isFilePart(value)) {
+    if (isFilePart(value)) {
       throw new TypeError(`file value for "${key}" in a query`);
     }
     parts.push(`${k}=${encodeURIComponent(wireText(value))}`);
