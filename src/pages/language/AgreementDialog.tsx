@@ -8,9 +8,6 @@ import { bareButton, type Navigator, type RouteHandle } from "../../ui/navigator
 import { useScreenScale } from "../../ui/scaling";
 import { type PrivacyPolicyPageProps, PrivacyPolicyPages, webPageRoute } from "./PrivacyPolicyPage";
 
-const ink = argb(0xff041425);
-const link = argb(0xff7dd2ff);
-
 export interface AgreementDialogProps {
   route: RouteHandle<unknown>;
   navigator: Navigator;
@@ -26,7 +23,13 @@ export function AgreementDialog({ route, navigator, onAgreed }: AgreementDialogP
   const pageLink = (page: PrivacyPolicyPageProps, label: string) => (
     <button
       type="button"
-      style={{ ...bareButton, color: link, fontSize: sp(16), textDecoration: "underline", cursor: "pointer" }}
+      style={{
+        ...bareButton,
+        color: ColorV2.primaryColor,
+        fontSize: sp(16),
+        textDecoration: "underline",
+        cursor: "pointer",
+      }}
       onClick={() => void navigator.push(webPageRoute(page))}
     >
       《{label}
@@ -49,8 +52,10 @@ export function AgreementDialog({ route, navigator, onAgreed }: AgreementDialogP
         <div style={{ fontWeight: 700, fontSize: sp(16), color: ColorV2.textBlackColor }}>
           {ls("使用软件需要同意用户协议、隐私政策协议")}
         </div>
-        <div style={{ fontSize: sp(14), color: ink, marginTop: h(12) }}>{ls("请您务必审慎阅读：")}</div>
-        <div style={{ fontSize: sp(16), color: ink, marginTop: h(8) }}>
+        <div style={{ fontSize: sp(14), color: ColorV2.textBlackColor, marginTop: h(12) }}>
+          {ls("请您务必审慎阅读：")}
+        </div>
+        <div style={{ fontSize: sp(16), color: ColorV2.textBlackColor, marginTop: h(8) }}>
           {pageLink(PrivacyPolicyPages.userAgreement(), ls("用户协议》"))}
           {ls("、")}
           {pageLink(PrivacyPolicyPages.privacyPolicyPage(), ls("隐私政策》"))}
@@ -60,14 +65,14 @@ export function AgreementDialog({ route, navigator, onAgreed }: AgreementDialogP
       <div style={{ display: "flex", alignItems: "stretch" }}>
         <button
           type="button"
-          style={{ ...button, fontSize: sp(14), color: ink }}
+          style={{ ...button, fontSize: sp(14), color: ColorV2.textBlackColor }}
           onClick={() => platform().exit.exit(0)}
         >
           {ls("不同意并退出APP")}
         </button>
         <button
           type="button"
-          style={{ ...button, fontSize: sp(16), fontWeight: 700, color: link }}
+          style={{ ...button, fontSize: sp(16), fontWeight: 700, color: ColorV2.primaryColor }}
           onClick={async () => {
             await setAgreeAgreement();
             route.close();
