@@ -1,12 +1,9 @@
 import { type CSSProperties, useState } from "react";
 import { ls } from "../../i18n/ls";
-import { ColorV2 } from "../ColorV2";
+import { accentColor, ColorV2 } from "../ColorV2";
 import { showDialog } from "../dialogs/showDialog";
 import { bareButton, type Navigator, type RouteHandle } from "../navigator";
 import { useScreenScale } from "../scaling";
-
-const fieldBorder = "#7dd2ff";
-const buttonFill = "#87d4f7";
 
 /** The phone-number question before find car opens without a clock. */
 export function FindCarPhoneDialog({
@@ -23,7 +20,7 @@ export function FindCarPhoneDialog({
     flex: "1 1 0",
     height: r(36),
     borderRadius: r(18),
-    background: buttonFill,
+    background: accentColor,
     color: ColorV2.bgPageColor,
     fontSize: sp(16),
     fontWeight: 500,
@@ -52,7 +49,7 @@ export function FindCarPhoneDialog({
           boxSizing: "border-box",
           height: r(44),
           padding: `0 ${r(10)}px`,
-          border: `1px solid ${fieldBorder}`,
+          border: `1px solid ${ColorV2.primaryColor}`,
           borderRadius: r(6),
           background: "transparent",
           color: "#fff",
