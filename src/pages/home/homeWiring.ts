@@ -11,7 +11,6 @@ import { ls } from "../../i18n/ls";
 import { installLocationService, locationService } from "../../location/AmapLocationUtils";
 import { LocationService } from "../../location/LocationService";
 import { platform } from "../../platform";
-import { SimSystemChrome } from "../../platform/systemChrome/SystemChrome";
 import { initSDK } from "../../state/initSDK";
 import { LifecycleEventHandler } from "../../state/LifecycleEventHandler";
 import { User } from "../../state/User";
@@ -43,13 +42,6 @@ export function homeLink(app: AppState): HomeLinkView {
     // The same scan dialog as the device menu's Bluetooth button.
     tryConnectLastDevice: () => void bm.tryConnectLastDevice(() => deviceActions().openScanDialog()),
   };
-}
-
-/** The screen is in landscape: on the stand-in, as the last request asked. */
-async function isLandscape(): Promise<boolean> {
-  const chrome = platform().systemChrome;
-  if (chrome instanceof SimSystemChrome) return chrome.orientations.some((o) => o.startsWith("landscape"));
-  return typeof window !== "undefined" && window.innerWidth > window.innerHeight;
 }
 
 const dataOf = async (reply: Promise<{ data: unknown }>) => (await reply).data;
@@ -113,7 +105,7 @@ export function createHomeController(app: AppState, nav: Navigator): HomeControl
     battery: zs,
     screen: {
       keepAwake: (on) => void (on ? p.keepAwake.keepOn() : p.keepAwake.allowSleep()).catch(() => {}),
-      isLandscape,
+      isLandscape: () => p.systemChrome.isLandscape(),
       portraitWithBars: async () => {
         await p.systemChrome.setEnabledSystemBars({ top: true, bottom: true });
         await p.systemChrome.setPreferredOrientations(["portraitUp"]);

@@ -41,4 +41,8 @@ export class CapacitorSystemChrome implements SystemChrome {
       });
     }
   }
+
+  async isLandscape() {
+    return typeof window !== "undefined" && window.innerWidth > window.innerHeight;
+  }
 }

@@ -14,6 +14,8 @@ export interface SystemChrome {
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
   setEnabledSystemBars(bars: SystemBars): Promise<void>;
   setSystemBarStyle(style: SystemBarStyle): Promise<void>;
+  /** Whether the screen is in landscape now. */
+  isLandscape(): Promise<boolean>;
 }
 
 /** Stand-in: remembers what was asked, so tests and the simulated run can read it back. */
@@ -36,5 +38,9 @@ export class SimSystemChrome implements SystemChrome {
   async setSystemBarStyle(style: SystemBarStyle) {
     this.style = style;
     this.calls.push(`style ${style}`);
+  }
+  /** As the last orientation request asked. */
+  async isLandscape() {
+    return this.orientations.some((o) => o.startsWith("landscape"));
   }
 }
