@@ -68,7 +68,7 @@ export class CapacitorPermissions implements Permissions {
 async function microphoneState(): Promise<PermissionAnswer> {
   try {
     const s = await navigator.permissions.query({ name: "microphone" as PermissionName });
-    return fromCapacitor(s.state === "prompt" ? "prompt" : s.state);
+    return fromCapacitor(s.state);
   } catch {
     return "prompt";
   }
