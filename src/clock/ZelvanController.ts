@@ -137,7 +137,7 @@ export class ZelvanController implements ClockListener {
     try {
       const frames = this.decoder.push(bytes);
       if (frames.length === 0) return;
-      logD(`onReceive:${byteList(bytes)} frames:${JSON.stringify(frames)} ${this.queue.describe()}`);
+      logD(() => `onReceive:${byteList(bytes)} frames:${JSON.stringify(frames)} ${this.queue.describe()}`);
       for (const frame of frames) {
         const reply = frame.slice(5);
         logCommunication(frame, false, undefined, undefined, { link: this.link, controller: this });
@@ -146,7 +146,7 @@ export class ZelvanController implements ClockListener {
           continue;
         }
         this.queue.onReply(reply);
-        logD(this.queue.describe());
+        logD(() => this.queue.describe());
       }
     } catch (e) {
       console.error(`e = ${String(e)}`);

@@ -91,7 +91,12 @@ export function logE(text: string): void {
   if (debugLogging) console.error(`${new Date(now()).toISOString()} ${JSON.stringify(text)}`);
 }
 
-/** Debug-level console line; development builds only. */
-export function logD(text: string): void {
-  if (debugLogging) console.debug(`${new Date(now()).toISOString()} ${JSON.stringify(text)}`);
+/**
+ * Debug-level console line; development builds only. Hot paths pass a function so the text is
+ * built only when it is printed.
+ */
+export function logD(text: string | (() => string)): void {
+  if (!debugLogging) return;
+  const line = typeof text === "function" ? text() : text;
+  console.debug(`${new Date(now()).toISOString()} ${JSON.stringify(line)}`);
 }
