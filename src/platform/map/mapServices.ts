@@ -2,6 +2,7 @@ import { lastSimMap, SimMapFactory } from "../../../sim/map/SimMapView";
 import { SimSearch } from "../../../sim/search/SimSearch";
 import { TrackReplaySource } from "../../../sim/tracks/TrackReplaySource";
 import { config } from "../../config";
+import { exposeSim } from "../exposeSim";
 import { CapacitorLocationSource } from "../location/CapacitorLocationSource";
 import type { LocationSource } from "../location/LocationSource";
 import { AmapWebSearch } from "../search/AmapWebSearch";
@@ -20,16 +21,12 @@ export function mapServices(devices: "sim" | "real" = config.devices): MapServic
   if (devices === "sim") {
     const search = new SimSearch();
     const replay = new TrackReplaySource({ geocoder: search });
-    if (typeof window !== "undefined") {
-      const w = window as Window & { __sim?: Record<string, unknown> };
-      w.__sim ??= {};
-      w.__sim.location = replay;
-      w.__sim.map = {
-        get current() {
-          return lastSimMap;
-        },
-      };
-    }
+    exposeSim("location", replay);
+    exposeSim("map", {
+      get current() {
+        return lastSimMap;
+      },
+    });
     return { location: replay, map: new SimMapFactory((l) => replay.onFix(l)), search };
   }
   const search = new AmapWebSearch({ key: config.amapWebServiceKey });
