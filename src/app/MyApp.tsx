@@ -5,6 +5,7 @@ import { Localizations } from "../i18n/Localizations";
 import { type AppLocale, parseLanguageTag } from "../i18n/locales";
 import { AGREEMENT_ROUTE } from "../pages/language/routes";
 import { platform } from "../platform";
+import { readAssetText } from "../platform/assets";
 import { type AppState, AppStateContext, TranslationsContext, useListenable } from "../ui/appState";
 import { ColorV2 } from "../ui/ColorV2";
 import { LoadingOverlay } from "../ui/loading";
@@ -24,12 +25,6 @@ import { homePage } from "./homePage";
 const backProof = new Set([AGREEMENT_ROUTE]);
 
 /** Text assets from the app's own origin. */
-export const fetchAsset: AssetReader = async (path) => {
-  const res = await fetch(encodeURI(path));
-  if (!res.ok) throw new Error(`${res.status} ${path}`);
-  return res.text();
-};
-
 function browserLocales(): AppLocale[] {
   if (typeof navigator === "undefined") return [];
   const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
@@ -65,7 +60,7 @@ const androidSafeArea: CSSProperties = {
 const fullScreen: CSSProperties = { position: "absolute", inset: 0 };
 
 /** Provides the shared state objects, the toast overlay and the shell. */
-export function MyApp({ state, readAsset = fetchAsset, deviceLocales = browserLocales }: MyAppProps) {
+export function MyApp({ state, readAsset = readAssetText, deviceLocales = browserLocales }: MyAppProps) {
   const [app] = useState(() => state ?? createAppState());
   const [localizations] = useState(
     () => new Localizations(app.localeModel, new AppLocalizationsDelegate(readAsset), deviceLocales),

@@ -1,8 +1,8 @@
 import { log } from "../core/log";
+import type { AssetReader } from "../platform/assets";
 import { type AppLocale, localeFilenameMap, localeText } from "./locales";
 
-/** Reads a text asset by its path below the app's root ("assets/i18n/en.json"). */
-export type AssetReader = (path: string) => Promise<string>;
+export type { AssetReader };
 
 /** The table tag of a locale: Chinese goes by its script (traditional unless "Hans"). */
 export function languageTag(locale: AppLocale): string {

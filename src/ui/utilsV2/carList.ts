@@ -1,4 +1,5 @@
 import { type AppLocale, localeText } from "../../i18n/locales";
+import { type AssetReader, readAssetText } from "../../platform/assets";
 
 /** Where the car-brand list of a language is: simplified Chinese has its own, all others English. */
 export function carListAsset(localeText: string | null | undefined): string {
@@ -7,22 +8,13 @@ export function carListAsset(localeText: string | null | undefined): string {
     : "assets/i18n/car/en_Car.json";
 }
 
-export type LoadText = (path: string) => Promise<string>;
-
-/** Reads an asset shipped with the app; a missing one fails. */
-export const loadAssetText: LoadText = async (path) => {
-  const res = await fetch(path);
-  if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
-  return res.text();
-};
-
 /**
  * The whole text of the car-brand list for the saved locale (`LocaleModel.locale`; none when the
  * device's language applies): {group tag: {brand key: brand name}}, in display order, unchanged.
  */
 export function getCarList(
   saved: { readonly locale: AppLocale | undefined },
-  load: LoadText = loadAssetText,
+  load: AssetReader = readAssetText,
 ): Promise<string> {
   return load(carListAsset(saved.locale ? localeText(saved.locale) : null));
 }
