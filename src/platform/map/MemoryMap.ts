@@ -150,6 +150,7 @@ export class MemoryMap extends ChangeNotifier implements MapController {
         map.changed(`rotate ${state.id}`);
       },
       async remove() {
+        map.handles.delete(state.id);
         if (map.markers.delete(state.id)) map.changed(`remove ${state.id}`);
       },
     };
