@@ -10,11 +10,11 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A fresh profile (empty preferences) at the phone's design size. */
-export async function openApp(browser: Browser, path = "/"): Promise<Page> {
+export async function openApp(browser: Browser, path = "/", baseUrl = inject("baseUrl")): Promise<Page> {
   const context = await browser.newContext({ viewport: PORTRAIT, deviceScaleFactor: 2, locale: "zh-CN" });
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("[page error]", e.message));
-  await page.goto(inject("baseUrl") + path);
+  await page.goto(baseUrl + path);
   return page;
 }
 
@@ -26,8 +26,9 @@ export async function openAppWith(
   browser: Browser,
   prefs: Record<string, string>,
   stored: Record<string, string> = {},
+  baseUrl = inject("baseUrl"),
 ): Promise<Page> {
-  const page = await openApp(browser);
+  const page = await openApp(browser, "/", baseUrl);
   const items: Record<string, string> = { ...stored };
   for (const [k, v] of Object.entries({ isFirst: "1", agreeAgreement: "true", ...prefs }))
     items[`CapacitorStorage.${k}`] = v;

@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, test } from "vitest";
+import { afterAll, beforeAll, expect, inject, onTestFinished, test } from "vitest";
+import { startLocalServer } from "../sim/server/index";
 import { config } from "../src/config";
 import { launchBrowser, openApp, openAppWith, shot } from "./browser";
 
@@ -231,18 +232,24 @@ test("in Arabic the back arrow of a page points to the right", async () => {
 });
 
 test("back from the background with a clock, the app logs in again", { timeout: 60_000 }, async () => {
+  // Its own server: other files log in with the same clock at the same time.
+  const server = await startLocalServer({ staticDir: "dist" });
+  onTestFinished(() => server.close());
   // The location answer and the last clock are remembered from an earlier start.
   const page = await openAppWith(
     browser,
     { last_device_id: CLOCK },
     { "sim.permission.location": "granted" },
+    server.url,
   );
   await expect.poll(() => clockLit(page), { timeout: 20_000 }).toBe("true");
   // With the clock back, location runs without a new question, and the place shows.
   await expect.poll(() => page.getByTestId("place").innerText(), { timeout: 15_000 }).toMatch(/•/);
   expect(await page.getByText("需要位置权限").count()).toBe(0);
 
-  const logins = async () => (await requests("Customer/login.html")).filter((f) => f.no === CLOCK).length;
+  const logins = async () =>
+    server.api.requestsTo("Customer/login.html").filter((r) => Object.fromEntries(r.fields).no === CLOCK)
+      .length;
   const before = await logins();
   const visibility = (state: "hidden" | "visible") =>
     page.evaluate((s) => {
