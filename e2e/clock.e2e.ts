@@ -60,8 +60,18 @@ test("a connection brings the clock up to date through garbled, chunked notifica
   // The resends of the time are a second apart and each carries the time it went out.
   const times = frames.filter((f) => f.cmd === 0x01);
   expect(times[1]!.at - times[0]!.at).toBeGreaterThanOrEqual(990);
-  const phone = new Date(times[2]!.at);
-  expect(times[2]?.payload).toEqual([phone.getHours(), phone.getMinutes(), phone.getSeconds()]);
+  // The payload is built as the frame goes out; under load it may reach the clock in the next second.
+  const [hh, mm, ss] = times[2]?.payload ?? [];
+  expect(times[2]?.payload).toHaveLength(3);
+  const arrived = new Date(times[2]!.at);
+  const lag =
+    (arrived.getHours() * 3600 +
+      arrived.getMinutes() * 60 +
+      arrived.getSeconds() -
+      (hh! * 3600 + mm! * 60 + ss!) +
+      86400) %
+    86400;
+  expect([0, 1]).toContain(lag);
   const snap = (await sim(page, (s) => s.clock.snapshot())) as SimClockSnapshot;
   expect(snap.nightLight).toBe(50);
   expect(snap.time).not.toBeNull();
