@@ -66,14 +66,21 @@ describe("FrameDecoder", () => {
     expect(out.left).toBe(left);
   });
 
-  test.each([
-    { name: "length field beyond any frame", len: MAX_LENGTH_FIELD + 1 },
-    { name: "length field too short for a command", len: 1 },
-    { name: "length that would swallow what follows", len: 40 },
-  ])("a well-summed head with a $name does not hold the next frame", ({ len }) => {
+  /** A head with good sums and the given length field, as a stray one from the clock would look. */
+  const strayHead = (len: number) => {
     const head = [0xa5, 0xa5, len & 0xff, len >> 8];
     head.push(head.reduce((s, x) => s + x, 0) & 0xff);
-    const { frames } = decodeAll([[...head, ...a], b]);
+    return head;
+  };
+
+  test.each([
+    { name: "length field beyond any frame", len: MAX_LENGTH_FIELD + 1 },
+    { name: "length field of zero", len: 0 },
+    { name: "length field too short for a command", len: 1 },
+    { name: "length field without a status byte", len: 2 },
+    { name: "length that would swallow what follows", len: 40 },
+  ])("a well-summed head with a $name does not hold the next frame", ({ len }) => {
+    const { frames } = decodeAll([[...strayHead(len), ...a], b]);
     expect(frames).toEqual([a, b]);
   });
 
@@ -86,14 +93,20 @@ describe("FrameDecoder", () => {
 
   test("every valid frame after garbage arrives once and in order, however the stream is cut", () => {
     // Sync bytes are likely in the garbage, so false starts are exercised too.
+    // Stray heads of every short length, with good sums, stand in front of real frames too.
     const garbageByte = fc.oneof(fc.integer({ min: 0, max: 255 }), fc.constant(0xa5));
+    const garbage = fc.oneof(
+      fc.array(garbageByte, { maxLength: 12 }),
+      fc.constantFrom(0, 1, 2).map(strayHead),
+    );
+    // A frame from the clock always carries a status or report byte.
     const frame = fc
       .record({
         cmd: fc.integer({ min: 0, max: 255 }),
-        payload: fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 8 }),
+        payload: fc.array(fc.integer({ min: 0, max: 255 }), { minLength: 1, maxLength: 8 }),
       })
       .map(({ cmd, payload }) => clockFrame(cmd, payload));
-    const item = fc.record({ garbage: fc.array(garbageByte, { maxLength: 12 }), frame });
+    const item = fc.record({ garbage, frame });
     fc.assert(
       fc.property(
         fc.array(item, { minLength: 1, maxLength: 12 }),

@@ -6,8 +6,11 @@
  */
 export const APP_SYNC = 0x5a;
 export const CLOCK_SYNC = 0xa5;
-/** A length field must count at least the command byte and the data sum. */
-export const MIN_LENGTH_FIELD = 2;
+/**
+ * Every frame from the clock carries its command, a status or report byte and the data sum, so a
+ * shorter length field is a stray head: waiting on it would swallow the sync bytes behind it.
+ */
+export const MIN_LENGTH_FIELD = 3;
 /** Longest frame the clock sends fits one notification; anything longer is a corrupt head. */
 export const MAX_LENGTH_FIELD = 255;
 
