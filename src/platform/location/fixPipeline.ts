@@ -124,19 +124,22 @@ export class FixPipeline {
     this.lookupInFlight = true;
     this.lookedUpMs = t;
     this.lookedUpAt = at;
-    geocoder.reverseGeocode(at).then(
-      (place) => {
+    // A geocoder that throws before it returns a promise fails like one that rejects.
+    new Promise<Place>((resolve) => resolve(geocoder.reverseGeocode(at)))
+      .then(
+        (place) => {
+          this.place = place;
+          this.cache.set(key, place);
+          if (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value as string);
+        },
+        (e: unknown) => {
+          // Try again when the interval is up, also for a phone that has not moved since.
+          this.lookedUpAt = undefined;
+          log(`reverse geocode failed: ${String(e)}`);
+        },
+      )
+      .finally(() => {
         this.lookupInFlight = false;
-        this.place = place;
-        this.cache.set(key, place);
-        if (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value as string);
-      },
-      (e: unknown) => {
-        this.lookupInFlight = false;
-        // Try again when the interval is up, also for a phone that has not moved since.
-        this.lookedUpAt = undefined;
-        log(`reverse geocode failed: ${String(e)}`);
-      },
-    );
+      });
   }
 }

@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { AmapWebSearch, type Fetch, parseLngLat, parsePolyline } from "./AmapWebSearch";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AmapWebSearch, type Fetch, parseLngLat, parsePolyline, SEARCH_TIMEOUT_MS } from "./AmapWebSearch";
+import { SearchError } from "./MapSearch";
 
 describe("coordinate texts", () => {
   it.each([
@@ -110,5 +111,50 @@ describe("web-service search", () => {
       kind: "service",
     });
     expect(f.urls).toHaveLength(0);
+  });
+
+  const here = { latitude: 22.54, longitude: 114.05 };
+  const answering =
+    (json: () => Promise<unknown>): Fetch =>
+    async () => ({ ok: true, status: 200, json });
+
+  it.each([
+    { name: "a null body", json: async () => null, kind: "service" },
+    {
+      name: "a body that is not JSON",
+      json: () => Promise.reject(new SyntaxError("Unexpected token <")),
+      kind: "service",
+    },
+  ])("fails with a SearchError on $name", async ({ json, kind }) => {
+    const search = new AmapWebSearch({ key: "k1", fetch: answering(json) });
+    const failure = await search.reverseGeocode(here).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SearchError);
+    expect(failure).toMatchObject({ kind });
+  });
+
+  describe("time-out", () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      { name: "a request that never answers", fetch: (): Fetch => () => new Promise(() => {}) },
+      { name: "a body that never ends", fetch: () => answering(() => new Promise(() => {})) },
+    ])("ends $name with a SearchError and aborts it", async ({ fetch }) => {
+      vi.useFakeTimers();
+      const signals: AbortSignal[] = [];
+      const inner = fetch();
+      const search = new AmapWebSearch({
+        key: "k1",
+        fetch: (url, init) => {
+          signals.push(init.signal);
+          return inner(url, init);
+        },
+      });
+      const failure = search.inputTips("市民").catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(SEARCH_TIMEOUT_MS - 1);
+      expect(signals[0]!.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await failure).toMatchObject({ name: "SearchError", kind: "network" });
+      expect(signals[0]!.aborted).toBe(true);
+    });
   });
 });

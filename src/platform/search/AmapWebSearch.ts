@@ -1,3 +1,4 @@
+import { after } from "../../core/timers";
 import type { Place } from "../location/fixPipeline";
 import type { LatLng } from "../location/LocationSource";
 import {
@@ -63,13 +64,22 @@ function pathOf(path: Json): RoutePath {
   return { distance: num(path.distance), duration: num(path.duration), steps, points: joinSteps(steps) };
 }
 
-export type Fetch = (url: string) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+export type Fetch = (
+  url: string,
+  init: { signal: AbortSignal },
+) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+
+/** A REST call, body included, ends after this long: a request that never answers holds nobody. */
+export const SEARCH_TIMEOUT_MS = 10_000;
 
 export interface AmapWebSearchOptions {
   key: string;
   base?: string;
   fetch?: Fetch;
+  timeoutMs?: number;
 }
+
+const isJsonObject = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** The map's web-service REST API. The key is a setting; nothing is sent without one. */
 export class AmapWebSearch implements MapSearch {
@@ -78,22 +88,47 @@ export class AmapWebSearch implements MapSearch {
 
   constructor(private readonly opts: AmapWebSearchOptions) {
     this.base = opts.base ?? "https://restapi.amap.com";
-    this.fetch = opts.fetch ?? ((url) => globalThis.fetch(url));
+    this.fetch = opts.fetch ?? ((url, init) => globalThis.fetch(url, init));
   }
 
   private async get(path: string, params: Record<string, string | number | undefined>): Promise<Json> {
     if (this.opts.key === "") throw new SearchError("no web-service key configured", "service");
     const q = new URLSearchParams({ key: this.opts.key, output: "json" });
     for (const [k, v] of Object.entries(params)) if (v !== undefined) q.set(k, String(v));
+    const ms = this.opts.timeoutMs ?? SEARCH_TIMEOUT_MS;
+    const abort = new AbortController();
+    let cancel = () => {};
+    const timedOut = new Promise<never>((_, reject) => {
+      cancel = after(ms, () => {
+        abort.abort();
+        reject(new SearchError(`no answer within ${ms} ms`, "network"));
+      });
+    });
+    try {
+      const body = await Promise.race([this.fetchJson(`${this.base}${path}?${q}`, abort.signal), timedOut]);
+      if (str(body.status) !== "1") throw new SearchError(str(body.info) || "service error", "service");
+      return body;
+    } finally {
+      cancel();
+    }
+  }
+
+  /** The reply's body as a JSON object; anything else is a `SearchError`. */
+  private async fetchJson(url: string, signal: AbortSignal): Promise<Json> {
     let res: Awaited<ReturnType<Fetch>>;
     try {
-      res = await this.fetch(`${this.base}${path}?${q}`);
+      res = await this.fetch(url, { signal });
     } catch (e) {
       throw new SearchError(String(e), "network");
     }
     if (!res.ok) throw new SearchError(`HTTP ${res.status}`, "network");
-    const body = (await res.json()) as Json;
-    if (str(body.status) !== "1") throw new SearchError(str(body.info) || "service error", "service");
+    let body: unknown;
+    try {
+      body = await res.json();
+    } catch (e) {
+      throw new SearchError(`unreadable reply: ${String(e)}`, "service");
+    }
+    if (!isJsonObject(body)) throw new SearchError("reply is not a JSON object", "service");
     return body;
   }
 
