@@ -5,6 +5,10 @@ export type ApiErrorKind =
   | "connectTimeout"
   | "sendTimeout"
   | "receiveTimeout"
+  /** The whole request outlasted the sum of the three time-outs, however it kept moving. */
+  | "deadline"
+  /** The reply grew beyond the client's size limit. */
+  | "tooLarge"
   /** Refused, reset, unreachable or otherwise broken connection. */
   | "connection"
   | "cancel";

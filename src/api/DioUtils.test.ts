@@ -1,8 +1,10 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { inspect } from "node:util";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startLocalServer } from "../../sim/server/index";
 import { ApiError } from "./ApiError";
-import { ApiClient, sharedClient } from "./DioUtils";
+import { ApiClient, type ClientOptions, sharedClient } from "./DioUtils";
 import { double, type RequestMap } from "./encoding";
 import { isExactlyTextOne, isNumberOne, isTextOne } from "./reply";
 import { clientOptions, startApiFixture, TEST_TOKEN } from "./testServer";
@@ -220,5 +222,73 @@ describe("success predicates over real replies", () => {
     fx.server.api.fault(ECHO, { status: 200, body });
     const { reply } = await sharedClient().get(ECHO);
     expect([isTextOne(reply.code), isExactlyTextOne(reply.code), isNumberOne(reply.code)]).toEqual(expected);
+  });
+});
+
+describe("limits of one request", () => {
+  /** A server that answers every request with the given writer; closed after the group. */
+  let raw: Server;
+  let write: (res: import("node:http").ServerResponse) => void = () => {};
+  beforeAll(async () => {
+    raw = createServer((_req, res) => write(res));
+    await new Promise<void>((resolve) => raw.listen(0, "127.0.0.1", resolve));
+  });
+  afterAll(async () => {
+    raw.closeAllConnections();
+    await new Promise((resolve) => raw.close(resolve));
+  });
+  const rawClient = (over: Partial<ClientOptions>) =>
+    new ApiClient({
+      ...clientOptions(fx.server, over),
+      baseUrl: `http://127.0.0.1:${(raw.address() as AddressInfo).port}/Api/`,
+    });
+
+  /** Headers at once, then one byte every 20 ms for as long as the client listens. */
+  const trickle = (res: import("node:http").ServerResponse) => {
+    res.writeHead(200, { "content-type": "application/json" });
+    const timer = setInterval(() => res.write(" "), 20);
+    res.on("close", () => clearInterval(timer));
+  };
+
+  it("ends a reply that trickles in at the sum of the three time-outs", async () => {
+    write = trickle;
+    // Node reports download progress a few times a second: the receive limit must outlast that.
+    const client = rawClient({ connectTimeoutMs: 200, sendTimeoutMs: 200, receiveTimeoutMs: 1000 });
+    const err = await client.get(ECHO).catch((e: unknown) => e);
+    expect(err).toMatchObject({ name: "ApiError", kind: "deadline" });
+    expect(fx.toasts).toEqual([]);
+  });
+
+  it.each([
+    ["a declared length", (res: import("node:http").ServerResponse) => res.end(`"${"x".repeat(5000)}"`)],
+    [
+      "a body that keeps coming",
+      (res: import("node:http").ServerResponse) => {
+        res.writeHead(200, { "content-type": "application/json" });
+        const timer = setInterval(() => res.write("x".repeat(400)), 5);
+        res.on("close", () => clearInterval(timer));
+      },
+    ],
+  ])("refuses a reply beyond the size limit with %s", async (_name, writer) => {
+    write = writer;
+    const err = await rawClient({ maxReplyBytes: 1000 })
+      .get(ECHO)
+      .catch((e: unknown) => e);
+    expect(err).toMatchObject({ name: "ApiError", kind: "tooLarge" });
+    expect(fx.toasts).toEqual([]);
+  });
+
+  it.each([
+    // A late header after a made connection is a receive wait, whatever the connect limit.
+    ["arrives within the receive limit", { connectTimeoutMs: 50, receiveTimeoutMs: 2000 }, undefined],
+    ["outlasts the receive limit", { connectTimeoutMs: 2000, receiveTimeoutMs: 100 }, "receiveTimeout"],
+  ])("a reply header that comes late %s", async (_name, limits, kind) => {
+    fx.server.api.fault(ECHO, { delayMs: 300 });
+    const client = new ApiClient(clientOptions(fx.server, limits));
+    const outcome = await client.get(ECHO).then(
+      (r) => r.status,
+      (e: ApiError) => e.kind,
+    );
+    expect(outcome).toBe(kind ?? 404);
   });
 });

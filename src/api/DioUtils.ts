@@ -14,7 +14,12 @@ export interface ClientOptions {
   connectTimeoutMs: number;
   sendTimeoutMs: number;
   receiveTimeoutMs: number;
+  /** Replies beyond this many bytes fail; `MAX_REPLY_BYTES` unless given. */
+  maxReplyBytes?: number;
 }
+
+/** No reply of the API comes near this; a bigger one is a fault, not something to hold in memory. */
+export const MAX_REPLY_BYTES = 8 * 1024 * 1024;
 
 /** Local stand-in server on the app's own origin when no API host is configured. */
 export const LOCAL_API_PATH = "/Api/";
@@ -29,31 +34,55 @@ export function clientOptionsFromConfig(): ClientOptions {
   };
 }
 
-type TimeoutKind = Extract<ApiErrorKind, `${string}Timeout`>;
+type WatchdogKind = Extract<ApiErrorKind, `${string}Timeout` | "deadline" | "tooLarge">;
+
+/** UTF-8 size of a text, without encoding it when its length alone decides. */
+function textBytes(text: string, limit: number): number {
+  if (text.length > limit || text.length * 3 <= limit) return text.length;
+  return new TextEncoder().encode(text).byteLength;
+}
+
+const maxReplyBytes = (o: ClientOptions): number => o.maxReplyBytes ?? MAX_REPLY_BYTES;
 
 /**
- * Fails a request that stops moving: before the first byte goes out the connect limit applies,
- * while the body is sent the send limit, after it the receive limit, each counted from the last
- * progress. Transports that report no upload progress stay under the connect limit until the reply
- * starts to arrive.
+ * Fails a request that stops moving: while the body is sent the send limit applies, after it the
+ * receive limit, each counted from the last progress. A request with a body is under the connect
+ * limit until its first bytes go out; one without a body has nothing to send, so its wait for the
+ * reply's header is a receive wait (browsers do not tell when the connection is made). Besides, the
+ * whole request ends at the sum of the three limits, and a reply beyond the size limit ends it too.
  */
 class Watchdog {
-  private cancel: Cancel | undefined;
-  fired: TimeoutKind | undefined;
+  private cancelPhase: Cancel | undefined;
+  private readonly cancelDeadline: Cancel;
+  fired: WatchdogKind | undefined;
 
   constructor(
     private readonly options: ClientOptions,
+    hasBody: boolean,
     private readonly abort: () => void,
   ) {
-    this.arm("connectTimeout", options.connectTimeoutMs);
+    if (hasBody) this.arm("connectTimeout", options.connectTimeoutMs);
+    else this.arm("receiveTimeout", options.receiveTimeoutMs);
+    const { connectTimeoutMs, sendTimeoutMs, receiveTimeoutMs } = options;
+    this.cancelDeadline = after(connectTimeoutMs + sendTimeoutMs + receiveTimeoutMs, () =>
+      this.fire("deadline"),
+    );
   }
 
-  private arm(kind: TimeoutKind, ms: number): void {
-    this.cancel?.();
-    this.cancel = after(ms, () => {
-      this.fired = kind;
-      this.abort();
-    });
+  get maxReplyBytes(): number {
+    return maxReplyBytes(this.options);
+  }
+
+  private fire(kind: WatchdogKind): void {
+    if (this.fired) return;
+    this.fired = kind;
+    this.stop();
+    this.abort();
+  }
+
+  private arm(kind: WatchdogKind, ms: number): void {
+    this.cancelPhase?.();
+    this.cancelPhase = after(ms, () => this.fire(kind));
   }
 
   uploaded(e: AxiosProgressEvent): void {
@@ -63,12 +92,16 @@ class Watchdog {
     else this.arm("sendTimeout", this.options.sendTimeoutMs);
   }
 
-  downloaded(): void {
-    if (!this.fired) this.arm("receiveTimeout", this.options.receiveTimeoutMs);
+  downloaded(e: AxiosProgressEvent): void {
+    if (this.fired) return;
+    // A declared length beyond the limit ends the request before its body is read.
+    if (e.loaded > this.maxReplyBytes || (e.total ?? 0) > this.maxReplyBytes) this.fire("tooLarge");
+    else this.arm("receiveTimeout", this.options.receiveTimeoutMs);
   }
 
   stop(): void {
-    this.cancel?.();
+    this.cancelPhase?.();
+    this.cancelDeadline();
   }
 }
 
@@ -112,6 +145,13 @@ export class ApiClient {
       this.cookies.store(host, setCookie);
       return r;
     });
+    // For transports that report no download progress: the size of the reply once it is read.
+    this.http.interceptors.response.use((r) => {
+      const limit = maxReplyBytes(options);
+      if (typeof r.data === "string" && textBytes(r.data, limit) > limit)
+        throw new ApiError("tooLarge", `reply larger than ${limit} bytes`);
+      return r;
+    });
     this.http.interceptors.response.use((r) => auth.onResponse(r));
   }
 
@@ -138,15 +178,17 @@ export class ApiClient {
     body?: FormData,
   ): Promise<ApiResponse<R>> {
     const abort = new AbortController();
-    const watchdog = new Watchdog(this.options, () => abort.abort());
+    const watchdog = new Watchdog(this.options, body !== undefined, () => abort.abort());
     try {
       const r = await this.http.request({
         method,
         url,
         data: body,
         signal: abort.signal,
+        // Node's transport enforces this itself; the watchdog covers the others.
+        maxContentLength: watchdog.maxReplyBytes,
         onUploadProgress: (e) => watchdog.uploaded(e),
-        onDownloadProgress: () => watchdog.downloaded(),
+        onDownloadProgress: (e) => watchdog.downloaded(e),
       });
       const data: unknown = r.data;
       return { status: r.status, data, reply: (objectOf(data) ?? {}) as R };
@@ -162,10 +204,12 @@ export class ApiClient {
  * The client's errors carry the request config with its headers; only their code and message go
  * on, so logging a failure can never print the token.
  */
-function toApiError(e: unknown, timedOut: TimeoutKind | undefined): ApiError {
+function toApiError(e: unknown, fired: WatchdogKind | undefined): ApiError {
   if (e instanceof ApiError) return e;
   const cause = isAxiosError(e) ? { code: e.code, message: e.message } : e;
-  if (timedOut) return new ApiError(timedOut, `${timedOut} exceeded`, { cause });
+  if (fired) return new ApiError(fired, `${fired} exceeded`, { cause });
+  if (isAxiosError(e) && e.message.startsWith("maxContentLength"))
+    return new ApiError("tooLarge", e.message, { cause });
   if (axios.isCancel(e)) return new ApiError("cancel", "request cancelled", { cause });
   const msg = isAxiosError(e) ? `${e.code ?? "ERR_NETWORK"}: ${e.message}` : String(e);
   return new ApiError("connection", msg, { cause });
