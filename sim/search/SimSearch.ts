@@ -1,16 +1,16 @@
-import { delay } from "../../src/core/timers";
+import { after, delay } from "../../src/core/timers";
 import { haversineMetres, type Place } from "../../src/platform/location/fixPipeline";
 import type { LatLng } from "../../src/platform/location/LocationSource";
 import {
   type AroundQuery,
-  joinSteps,
   type MapSearch,
   type MyInputTip,
   type RoutePath,
-  type RouteStep,
   SearchError,
 } from "../../src/platform/search/MapSearch";
 import { places, type SimPlace } from "./places";
+import { RoutePlanner, type TravelMode } from "./routePlanner";
+import { roads } from "./roads";
 
 const tipOf = (p: SimPlace): MyInputTip => ({
   name: p.name,
@@ -22,77 +22,117 @@ const tipOf = (p: SimPlace): MyInputTip => ({
 
 const located = places.filter((p) => p.at !== undefined).map(tipOf);
 
-/** Routes farther than this are refused, as the real service does for impossible trips. */
-const MAX_ROUTE_METRES = 500_000;
+export type SimSearchService = "regeo" | "around" | "tips" | TravelMode;
 
-/** The search services answered from the offline set around the recorded tracks. */
-export class SimSearch implements MapSearch {
-  /** Lookups made, for tests that check the throttling. */
-  readonly calls: string[] = [];
+/** How one service misbehaves until the faults are cleared. */
+export type SimSearchFault =
+  | { readonly fail: SearchError["kind"] }
+  | { readonly delayMs: number }
+  /** Answers nothing; the call ends as the web adapter ends it, with a network error after 10 s. */
+  | { readonly silent: true };
 
-  async reverseGeocode(at: LatLng): Promise<Place> {
-    this.calls.push("regeo");
-    await delay(0);
-    let best = located[0]!;
-    let bestD = Infinity;
-    for (const p of located) {
-      const d = haversineMetres(at, p.coordinate!);
-      if (d < bestD) {
-        best = p;
-        bestD = d;
-      }
+const SILENT_ENDS_MS = 10_000;
+
+/** Walking and driving speeds for the durations, m/s. */
+const SPEED: Record<TravelMode, number> = { driving: 10, walking: 1.3 };
+
+export interface SimRoute {
+  readonly mode: TravelMode;
+  readonly from: LatLng;
+  readonly to: LatLng;
+  readonly path: RoutePath;
+}
+
+/** What e2e and the developer reach as `__sim.search`. */
+export interface SimSearchControl {
+  /** The services asked, in order. */
+  readonly calls: readonly SimSearchService[];
+  /** The last route handed out. */
+  readonly lastRoute: SimRoute | undefined;
+  setFault(service: SimSearchService, fault: SimSearchFault): void;
+  clearFaults(): void;
+}
+
+const planner = new RoutePlanner(roads);
+
+/** The search services answered from the offline set and road graph around the recorded tracks. */
+export class SimSearch implements MapSearch, SimSearchControl {
+  readonly calls: SimSearchService[] = [];
+  lastRoute: SimRoute | undefined;
+  private readonly faults = new Map<SimSearchService, SimSearchFault>();
+
+  setFault(service: SimSearchService, fault: SimSearchFault): void {
+    this.faults.set(service, fault);
+  }
+
+  clearFaults(): void {
+    this.faults.clear();
+  }
+
+  /** Records the call and acts out the service's fault before it answers. */
+  private async answer<T>(service: SimSearchService, work: () => T): Promise<T> {
+    this.calls.push(service);
+    const fault = this.faults.get(service);
+    if (fault && "silent" in fault) {
+      await new Promise<void>((resolve) => after(SILENT_ENDS_MS, resolve));
+      throw new SearchError(`no answer within ${SILENT_ENDS_MS} ms`, "network");
     }
-    return {
-      address: `${best.district}${best.address}`,
-      city: "深圳市",
-      country: "中国",
-      poiName: best.name,
-    };
+    await delay(fault && "delayMs" in fault ? fault.delayMs : 0);
+    if (fault && "fail" in fault) throw new SearchError(`${service} failed`, fault.fail);
+    return work();
   }
 
-  async searchAround(q: AroundQuery): Promise<MyInputTip[]> {
-    this.calls.push("around");
-    await delay(0);
-    const hits = located
-      .filter((p) => p.name.includes(q.keyword) && haversineMetres(q.center, p.coordinate!) <= q.radius)
-      .sort((a, b) => haversineMetres(q.center, a.coordinate!) - haversineMetres(q.center, b.coordinate!));
-    const start = (Math.max(1, q.page) - 1) * q.pageSize;
-    return hits.slice(start, start + q.pageSize);
+  reverseGeocode(at: LatLng): Promise<Place> {
+    return this.answer("regeo", () => {
+      let best = located[0]!;
+      let bestD = Infinity;
+      for (const p of located) {
+        const d = haversineMetres(at, p.coordinate!);
+        if (d < bestD) {
+          best = p;
+          bestD = d;
+        }
+      }
+      return {
+        address: `${best.district}${best.address}`,
+        city: "深圳市",
+        country: "中国",
+        poiName: best.name,
+      };
+    });
   }
 
-  async inputTips(keyword: string): Promise<MyInputTip[]> {
-    this.calls.push("tips");
-    await delay(0);
-    if (keyword.trim() === "") return [];
-    return places.filter((p) => p.name.includes(keyword) || p.address.includes(keyword)).map(tipOf);
+  searchAround(q: AroundQuery): Promise<MyInputTip[]> {
+    return this.answer("around", () => {
+      const hits = located
+        .filter((p) => p.name?.includes(q.keyword) && haversineMetres(q.center, p.coordinate!) <= q.radius)
+        .sort((a, b) => haversineMetres(q.center, a.coordinate!) - haversineMetres(q.center, b.coordinate!));
+      const start = (Math.max(1, q.page) - 1) * q.pageSize;
+      return hits.slice(start, start + q.pageSize);
+    });
+  }
+
+  inputTips(keyword: string): Promise<MyInputTip[]> {
+    return this.answer("tips", () => {
+      if (keyword.trim() === "") return [];
+      return places.filter((p) => p.name.includes(keyword) || p.address.includes(keyword)).map(tipOf);
+    });
   }
 
   drivingRoute(from: LatLng, to: LatLng): Promise<RoutePath> {
-    return this.route(from, to, 10, "驾车");
+    return this.route("driving", from, to);
   }
 
   walkingRoute(from: LatLng, to: LatLng): Promise<RoutePath> {
-    return this.route(from, to, 1.3, "步行");
+    return this.route("walking", from, to);
   }
 
-  /** An L-shaped path: along the longitude first, then the latitude, in 10 points a leg. */
-  private async route(from: LatLng, to: LatLng, speed: number, mode: string): Promise<RoutePath> {
-    this.calls.push(mode);
-    await delay(0);
-    if (haversineMetres(from, to) > MAX_ROUTE_METRES) throw new SearchError("no route", "noResult");
-    const corner = { latitude: from.latitude, longitude: to.longitude };
-    const leg = (a: LatLng, b: LatLng, road: string): RouteStep => {
-      const points: LatLng[] = [];
-      for (let i = 0; i <= 10; i++) {
-        points.push({
-          latitude: a.latitude + ((b.latitude - a.latitude) * i) / 10,
-          longitude: a.longitude + ((b.longitude - a.longitude) * i) / 10,
-        });
-      }
-      return { instruction: `沿${road}${mode}`, road, distance: haversineMetres(a, b), points };
-    };
-    const steps = [leg(from, corner, "深南大道"), leg(corner, to, "益田路")];
-    const distance = steps.reduce((s, x) => s + x.distance, 0);
-    return { distance, duration: Math.round(distance / speed), steps, points: joinSteps(steps) };
+  private route(mode: TravelMode, from: LatLng, to: LatLng): Promise<RoutePath> {
+    return this.answer(mode, () => {
+      const planned = planner.route(from, to, mode);
+      const path = { ...planned, duration: Math.round(planned.distance / SPEED[mode]) };
+      this.lastRoute = { mode, from, to, path };
+      return path;
+    });
   }
 }

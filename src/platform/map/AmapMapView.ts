@@ -17,7 +17,7 @@ import type {
   PositionFeed,
   Unsubscribe,
 } from "./MapView";
-import { boundsOf } from "./mercator";
+import { boundsOf, paddingSides } from "./mercator";
 
 export interface AmapMapOptions {
   key: string;
@@ -200,11 +200,12 @@ class AmapController implements MapController {
       const b = boundsOf(update.points);
       if (!b) return;
       const bounds = new this.ns.Bounds([b.west, b.south], [b.east, b.north]);
-      const pad = update.padding;
+      const pad = paddingSides(update.padding);
+      // The JS API takes the free margins as [top, bottom, left, right].
       (this.map as unknown as { setBounds(b: AMap.Bounds, i: boolean, avoid: number[]): void }).setBounds(
         bounds,
         immediately,
-        [pad, pad, pad, pad],
+        [pad.top, pad.bottom, pad.left, pad.right],
       );
     }
   }
@@ -215,6 +216,10 @@ class AmapController implements MapController {
       zoom: this.map.getZoom(),
       bearing: this.map.getRotation(),
     };
+  }
+
+  async getMyLocation(): Promise<LatLng | undefined> {
+    return this.myPosition;
   }
 
   private wrap(marker: AMap.Marker): MapMarker {

@@ -58,11 +58,16 @@ export interface CameraPosition {
   readonly bearing: number;
 }
 
+/** CSS px kept free at the edges of the view: one number for all four, or each side's own. */
+export type SpanPadding =
+  | number
+  | { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
+
 export type CameraUpdate =
   | { readonly kind: "zoomTo"; readonly zoom: number }
   | { readonly kind: "target"; readonly target: LatLng; readonly zoom?: number; readonly bearing?: number }
-  /** Fits the span of the points, with `padding` CSS px free at each edge. */
-  | { readonly kind: "span"; readonly points: readonly LatLng[]; readonly padding: number };
+  /** Fits the span of the points inside the view less `padding`. */
+  | { readonly kind: "span"; readonly points: readonly LatLng[]; readonly padding: SpanPadding };
 
 export type MyLocationMode = "locate" | "follow" | "show";
 
@@ -95,6 +100,8 @@ export interface MapController {
   setMyLocationStyle(style: MyLocationStyle): Promise<void>;
   moveCamera(update: CameraUpdate, animated?: boolean): Promise<void>;
   getCameraPosition(): Promise<CameraPosition>;
+  /** The phone's position as the map's my-location layer last had it; none before a fix. */
+  getMyLocation(): Promise<LatLng | undefined>;
   addMarker(option: MarkerOption): Promise<MapMarker>;
   /** Adds in one call; the markers come back in the order of the options. */
   addMarkers(options: readonly MarkerOption[]): Promise<MapMarker[]>;

@@ -127,6 +127,10 @@ export class MemoryMap extends ChangeNotifier implements MapController {
     return this.camera;
   }
 
+  async getMyLocation(): Promise<LatLng | undefined> {
+    return this.myPosition;
+  }
+
   private marker(state: MemoryMarkerState): MapMarker {
     const map = this;
     return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { LatLng } from "./MapView";
-import { fitSpan, project, unproject } from "./mercator";
+import type { LatLng, SpanPadding } from "./MapView";
+import { fitSpan, paddingSides, project, unproject } from "./mercator";
 
 describe("Web Mercator", () => {
   it("round-trips a position", () => {
@@ -10,7 +10,7 @@ describe("Web Mercator", () => {
     expect(back.longitude).toBeCloseTo(p.longitude, 9);
   });
 
-  it.each<[string, LatLng[], number, number, number]>([
+  it.each<[string, LatLng[], number, number, SpanPadding]>([
     [
       "a city drive, portrait",
       [
@@ -41,18 +41,46 @@ describe("Web Mercator", () => {
       375,
       30,
     ],
+    [
+      "a drive above a bottom sheet, each side its own",
+      [
+        { latitude: 22.536, longitude: 114.055 },
+        { latitude: 22.546, longitude: 114.07 },
+      ],
+      375,
+      812,
+      { left: 20, top: 120, right: 60, bottom: 380 },
+    ],
+    [
+      "a north-south trip beside a side panel",
+      [
+        { latitude: 22.5, longitude: 114 },
+        { latitude: 22.9, longitude: 114.1 },
+      ],
+      812,
+      375,
+      { left: 300, top: 10, right: 10, bottom: 10 },
+    ],
   ])("fits %s inside the padding", (_label, points, width, height, padding) => {
     const fit = fitSpan(points, width, height, padding)!;
+    const pad = paddingSides(padding);
     const c = project(fit.center, fit.zoom);
+    const xs: number[] = [];
+    const ys: number[] = [];
     for (const p of points) {
       const q = project(p, fit.zoom);
-      const x = q.x - c.x + width / 2;
-      const y = q.y - c.y + height / 2;
-      expect(x).toBeGreaterThanOrEqual(padding - 1e-6);
-      expect(x).toBeLessThanOrEqual(width - padding + 1e-6);
-      expect(y).toBeGreaterThanOrEqual(padding - 1e-6);
-      expect(y).toBeLessThanOrEqual(height - padding + 1e-6);
+      xs.push(q.x - c.x + width / 2);
+      ys.push(q.y - c.y + height / 2);
     }
+    expect(Math.min(...xs)).toBeGreaterThanOrEqual(pad.left - 1e-6);
+    expect(Math.max(...xs)).toBeLessThanOrEqual(width - pad.right + 1e-6);
+    expect(Math.min(...ys)).toBeGreaterThanOrEqual(pad.top - 1e-6);
+    expect(Math.max(...ys)).toBeLessThanOrEqual(height - pad.bottom + 1e-6);
+    // The tighter axis fills its free length: the points are centred in the free area, not the view.
+    const slackX = Math.min(...xs) - pad.left - (width - pad.right - Math.max(...xs));
+    const slackY = Math.min(...ys) - pad.top - (height - pad.bottom - Math.max(...ys));
+    expect(Math.abs(slackX)).toBeLessThan(1e-6);
+    expect(Math.abs(slackY)).toBeLessThan(1e-6);
   });
 
   it("zooms in as far as allowed on a single point and gives nothing for none", () => {

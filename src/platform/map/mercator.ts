@@ -1,4 +1,4 @@
-import type { LatLng } from "./MapView";
+import type { LatLng, SpanPadding } from "./MapView";
 
 /** Web Mercator at 256 px tiles: world pixels at a zoom level. */
 const TILE = 256;
@@ -47,25 +47,50 @@ export function boundsOf(points: readonly LatLng[]): Bounds | undefined {
   return b;
 }
 
-/** Centre and zoom showing every point inside `width` x `height` px less `padding` at each edge. */
+export interface Sides {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** The padding of each side. */
+export function paddingSides(padding: SpanPadding): Sides {
+  return typeof padding === "number"
+    ? { left: padding, top: padding, right: padding, bottom: padding }
+    : padding;
+}
+
+/**
+ * Centre and zoom showing every point inside `width` x `height` px less the padding of each side:
+ * the points' box sits in the middle of the free area, which is off the view's middle when two
+ * opposite sides differ.
+ */
 export function fitSpan(
   points: readonly LatLng[],
   width: number,
   height: number,
-  padding: number,
+  padding: SpanPadding,
   maxZoom = 19,
 ): { center: LatLng; zoom: number } | undefined {
   const b = boundsOf(points);
   if (!b) return undefined;
+  const pad = paddingSides(padding);
   const sw = project({ latitude: b.south, longitude: b.west }, 0);
   const ne = project({ latitude: b.north, longitude: b.east }, 0);
   const spanX = Math.abs(ne.x - sw.x);
   const spanY = Math.abs(sw.y - ne.y);
-  const freeW = Math.max(1, width - 2 * padding);
-  const freeH = Math.max(1, height - 2 * padding);
+  const freeW = Math.max(1, width - pad.left - pad.right);
+  const freeH = Math.max(1, height - pad.top - pad.bottom);
   const zx = spanX > 0 ? Math.log2(freeW / spanX) : maxZoom;
   const zy = spanY > 0 ? Math.log2(freeH / spanY) : maxZoom;
   const zoom = Math.max(2, Math.min(maxZoom, zx, zy));
-  const center = unproject({ x: (sw.x + ne.x) / 2, y: (sw.y + ne.y) / 2 }, 0);
+  // The box's middle goes to the free area's middle, (left - right) / 2 px right of the view's.
+  const scale = 2 ** zoom;
+  const mid = { x: ((sw.x + ne.x) / 2) * scale, y: ((sw.y + ne.y) / 2) * scale };
+  const center = unproject(
+    { x: mid.x - (pad.left - pad.right) / 2, y: mid.y - (pad.top - pad.bottom) / 2 },
+    zoom,
+  );
   return { center, zoom };
 }

@@ -1,12 +1,13 @@
 import type { ReverseGeocoder } from "../location/fixPipeline";
 import type { LatLng } from "../location/LocationSource";
 
-/** A place found by search. Input tips may lack a coordinate. */
+/** A place found by search. Any part may be missing; input tips often lack a coordinate. */
 export interface MyInputTip {
-  readonly name: string;
-  readonly poiId: string;
-  readonly address: string;
-  readonly district: string;
+  readonly name?: string;
+  readonly poiId?: string;
+  readonly address?: string;
+  /** For a place of the around search: province, city and area names joined. */
+  readonly district?: string;
   readonly coordinate?: LatLng;
 }
 
