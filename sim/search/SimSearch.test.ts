@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { haversineMetres } from "../../src/platform/location/fixPipeline";
 import type { LatLng } from "../../src/platform/location/LocationSource";
 import type { RoutePath } from "../../src/platform/search/MapSearch";
-import { MAX_POINT_GAP_METRES, RoutePlanner } from "./routePlanner";
 import { roads } from "./roads";
+import { MAX_POINT_GAP_METRES, RoutePlanner } from "./routePlanner";
 import { SimSearch } from "./SimSearch";
 
 const civic = { latitude: 22.5432, longitude: 114.0594 };
@@ -16,22 +16,24 @@ const fuzhongYitian = { latitude: 22.5408, longitude: 114.0626 };
 
 const planner = new RoutePlanner(roads);
 
-/** Metres from `p` to the nearest road piece, sampled along every piece. */
+/** Metres from `p` to the nearest road piece, on a flat projection around `p` (city distances). */
 function offRoad(p: LatLng): number {
+  const k = Math.cos((p.latitude * Math.PI) / 180);
+  const metresPerDegree = 111_195;
+  const xy = (q: readonly [number, number]) => [(q[1] - p.longitude) * k, q[0] - p.latitude] as const;
   let best = Infinity;
   for (const r of roads)
     for (let i = 0; i + 1 < r.points.length; i++) {
-      const [a, b] = [r.points[i]!, r.points[i + 1]!];
-      for (let k = 0; k <= 200; k++) {
-        const q = { latitude: a[0] + ((b[0] - a[0]) * k) / 200, longitude: a[1] + ((b[1] - a[1]) * k) / 200 };
-        best = Math.min(best, haversineMetres(p, q));
-      }
+      const [ax, ay] = xy(r.points[i]!);
+      const [bx, by] = xy(r.points[i + 1]!);
+      const len2 = (bx - ax) ** 2 + (by - ay) ** 2;
+      const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, -(ax * (bx - ax) + ay * (by - ay)) / len2));
+      best = Math.min(best, Math.hypot(ax + (bx - ax) * t, ay + (by - ay) * t) * metresPerDegree);
     }
   return best;
 }
 
-const gaps = (path: RoutePath) =>
-  path.points.slice(1).map((p, i) => haversineMetres(path.points[i]!, p));
+const gaps = (path: RoutePath) => path.points.slice(1).map((p, i) => haversineMetres(path.points[i]!, p));
 
 describe("offline search", () => {
   it("finds places around a point within the radius, nearest first, and pages them", async () => {
@@ -70,9 +72,10 @@ describe("route planner", () => {
       const connectors = [from, to].map(offRoad);
       for (const p of inner.slice(Math.ceil(connectors[0]! / 50) + 1, -(Math.ceil(connectors[1]! / 50) + 1)))
         expect(offRoad(p)).toBeLessThan(1);
-      // One step per road, and the steps' lengths add up.
+      // One step per stretch of road, none empty, and the steps' lengths add up.
       const roadsOf = path.steps.map((s) => s.road);
-      expect(new Set(roadsOf).size).toBe(roadsOf.length);
+      for (const [i, road] of roadsOf.slice(1).entries()) expect(road).not.toBe(roadsOf[i]);
+      for (const s of path.steps) expect(s.distance).toBeGreaterThan(0);
       expect(path.steps.reduce((s, x) => s + x.distance, 0)).toBeCloseTo(path.distance, 6);
     }
   });
@@ -83,7 +86,11 @@ describe("route planner", () => {
     expect(walk.steps.map((s) => s.road)).toEqual(["福中路"]);
     expect(walk.distance).toBeLessThan(800);
     expect(drive.distance).toBeGreaterThan(walk.distance + 500);
-    expect(drive.steps.map((s) => s.road)).not.toContain("福中路");
+    // No driving point lies inside the one-way block.
+    const inBlock = (p: LatLng) =>
+      Math.abs(p.latitude - 22.5408) < 0.0002 && p.longitude > 114.0636 && p.longitude < 114.0692;
+    expect(walk.points.some(inBlock)).toBe(true);
+    expect(drive.points.some(inBlock)).toBe(false);
     // The other way round the block is open to cars.
     expect(planner.route(fuzhongYitian, fuzhongJintian, "driving").distance).toBeCloseTo(walk.distance, 0);
   });
@@ -126,10 +133,13 @@ describe("search faults", () => {
     if (at > 0) expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await failure).toMatchObject({ name: "SearchError", kind });
+    vi.useRealTimers();
     // Other services are untouched, and clearing the faults heals this one.
     expect(await search.inputTips("停车场")).not.toEqual([]);
     search.clearFaults();
-    await expect(search.searchAround({ keyword: "停车场", center: civic, radius: 5000, page: 1, pageSize: 10 })).resolves.toHaveLength(3);
+    await expect(
+      search.searchAround({ keyword: "停车场", center: civic, radius: 5000, page: 1, pageSize: 10 }),
+    ).resolves.toHaveLength(3);
   });
 
   it("delays a service's answer", async () => {

@@ -9,8 +9,8 @@ import {
   SearchError,
 } from "../../src/platform/search/MapSearch";
 import { places, type SimPlace } from "./places";
-import { RoutePlanner, type TravelMode } from "./routePlanner";
 import { roads } from "./roads";
+import { RoutePlanner, type TravelMode } from "./routePlanner";
 
 const tipOf = (p: SimPlace): MyInputTip => ({
   name: p.name,

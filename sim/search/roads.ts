@@ -75,23 +75,44 @@ export const roads: readonly RoadDef[] = [
   ...rows.flatMap((_, r) =>
     // Fuzhong Road between Yitian and Jintian Roads is eastbound only.
     r === FUZHONG
-      ? [
-          rowRoad(r, 0, YITIAN),
-          rowRoad(r, YITIAN, JINTIAN, true),
-          rowRoad(r, JINTIAN, last(columns.length)),
-        ]
+      ? [rowRoad(r, 0, YITIAN), rowRoad(r, YITIAN, JINTIAN, true), rowRoad(r, JINTIAN, last(columns.length))]
       : [rowRoad(r, 0, last(columns.length))],
   ),
   ...columns.flatMap((_, c) =>
     // Yitian Road between Fuzhong and Hongli Roads is northbound only.
     c === YITIAN
-      ? [columnRoad(c, 0, FUZHONG), columnRoad(c, FUZHONG, HONGLI, true), columnRoad(c, HONGLI, last(rows.length))]
+      ? [
+          columnRoad(c, 0, FUZHONG),
+          columnRoad(c, FUZHONG, HONGLI, true),
+          columnRoad(c, HONGLI, last(rows.length)),
+        ]
       : [columnRoad(c, 0, last(rows.length))],
   ),
   {
     name: "深南大道",
-    points: [node(2, 0), [22.5385, 114.0], [22.5398, 113.975], [22.5403, 113.951], [22.5405, 113.9345], [22.5402, 113.924]],
+    points: [
+      node(2, 0),
+      [22.5385, 114.0],
+      [22.5398, 113.975],
+      [22.5403, 113.951],
+      [22.5405, 113.9345],
+      [22.5402, 113.924],
+    ],
   },
-  { name: "沙河西路", points: [[22.5403, 113.951], [22.528, 113.9515], [22.5152, 113.9518]] },
-  { name: "南山大道", points: [[22.5402, 113.924], [22.5335, 113.9238], [22.5265, 113.9237]] },
+  {
+    name: "沙河西路",
+    points: [
+      [22.5403, 113.951],
+      [22.528, 113.9515],
+      [22.5152, 113.9518],
+    ],
+  },
+  {
+    name: "南山大道",
+    points: [
+      [22.5402, 113.924],
+      [22.5335, 113.9238],
+      [22.5265, 113.9237],
+    ],
+  },
 ];

@@ -128,12 +128,15 @@ export class RoutePlanner {
       }
     }
     const verb = mode === "driving" ? "行驶" : "步行";
-    const steps: RouteStep[] = grouped.map((g) => ({
-      instruction: `沿${g.road}${verb}`,
-      road: g.road,
-      distance: pathMetres(g.points),
-      points: g.points,
-    }));
+    // A start or end on a crossing leaves an empty piece of the other road behind.
+    const steps: RouteStep[] = grouped
+      .filter((g) => g.points.length > 1)
+      .map((g) => ({
+        instruction: `沿${g.road}${verb}`,
+        road: g.road,
+        distance: pathMetres(g.points),
+        points: g.points,
+      }));
     return { distance: pathMetres(joinSteps(steps)), steps, points: joinSteps(steps) };
   }
 
@@ -163,7 +166,8 @@ export class RoutePlanner {
     for (const e of this.edges) {
       const [a, b] = ends(e);
       add(e.from, { node: e.to, metres: e.metres, road: e.road, points: densify(a, b).slice(1) });
-      if (both(e)) add(e.to, { node: e.from, metres: e.metres, road: e.road, points: densify(b, a).slice(1) });
+      if (both(e))
+        add(e.to, { node: e.from, metres: e.metres, road: e.road, points: densify(b, a).slice(1) });
     }
     const piece = (entry: Entry, toNode: "from" | "to", reverse: boolean): Hop => {
       const [a, b] = ends(entry.edge);

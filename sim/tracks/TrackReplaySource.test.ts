@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { toMapDatum } from "../../src/platform/location/fixPipeline";
+import { haversineMetres, toMapDatum } from "../../src/platform/location/fixPipeline";
 import type { LocationFix } from "../../src/platform/location/LocationSource";
+import { roads } from "../search/roads";
+import { RoutePlanner } from "../search/routePlanner";
 import { SimSearch } from "../search/SimSearch";
 import { TrackReplaySource } from "./TrackReplaySource";
 import { sampleTrack, shennanSprint } from "./tracks";
@@ -47,5 +49,36 @@ describe("track replay", () => {
     expect(last?.city).toBe("深圳市");
     expect(last?.address).toContain("福田区");
     expect(search.calls.filter((c) => c === "regeo").length).toBeLessThanOrEqual(3);
+  });
+
+  it("drives a planned route in the map's datum at the given speed, once", async () => {
+    const route = new RoutePlanner(roads).route(
+      { latitude: 22.5432, longitude: 114.0594 },
+      { latitude: 22.5326, longitude: 114.0578 },
+      "driving",
+    );
+    const source = new TrackReplaySource({ rate: 10 });
+    source.followPath(route.points, { speedMps: 15 });
+    const got: LocationFix[] = [];
+    await source.start((f) => f && got.push(f), opts);
+    await vi.advanceTimersByTimeAsync(route.distance * 10);
+    expect(got).toHaveLength(source.length);
+    // Through the phone's conversion and back, every fix lies on the route: on some piece p-q,
+    // |fp| + |fq| exceeds |pq| by under 5 cm only within about a metre of it.
+    const offRoute = (f: LocationFix) =>
+      Math.min(
+        ...route.points.slice(1).map((q, i) => {
+          const p = route.points[i]!;
+          return haversineMetres(f, p) + haversineMetres(f, q) - haversineMetres(p, q);
+        }),
+      );
+    for (const f of got) expect(offRoute(f)).toBeLessThan(0.05);
+    expect(haversineMetres(got[0]!, route.points[0]!)).toBeLessThan(0.5);
+    expect(haversineMetres(got.at(-1)!, route.points.at(-1)!)).toBeLessThan(0.5);
+    // 15 m a second along the route (a corner cuts the straight line between two fixes).
+    for (const [i, f] of got.slice(1).entries())
+      expect(haversineMetres(got[i]!, f)).toBeLessThanOrEqual(15.1);
+    expect(Math.abs(got.length - 1 - route.distance / 15)).toBeLessThan(1.5);
+    expect(got[1]!.speed).toBe(15);
   });
 });

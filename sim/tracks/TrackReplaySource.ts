@@ -9,7 +9,7 @@ import type {
   LocationSource,
   SingleOptions,
 } from "../../src/platform/location/LocationSource";
-import { futianLoop, sampleTrack, type TrackDef, tracks } from "./tracks";
+import { futianLoop, samplePath, sampleTrack, type TrackDef, tracks } from "./tracks";
 
 export interface TrackReplayOptions {
   track?: TrackDef;
@@ -30,6 +30,11 @@ export interface TrackReplayControl {
   setRate(rate: number): void;
   seek(index: number): void;
   load(name: string): void;
+  /**
+   * Replaces the track by a path in the map's datum (a planned route), driven once at a steady
+   * speed (10 m/s unless given); it stops at the path's end.
+   */
+  followPath(points: readonly LatLng[], opts?: { speedMps?: number }): void;
   /** Delivers the next fix now, whether playing or paused. */
   step(): void;
   /** Delivers one raw WGS-84 fix, as if the phone reported it. */
@@ -48,7 +53,8 @@ export class TrackReplaySource implements LocationSource, TrackReplayControl {
   private name: string;
   private i = 0;
   private rate: number;
-  private readonly loop: boolean;
+  private readonly loopTracks: boolean;
+  private loop: boolean;
   private handler: FixHandler | undefined;
   private withAddress = true;
   private playing = true;
@@ -62,7 +68,8 @@ export class TrackReplaySource implements LocationSource, TrackReplayControl {
     this.fixes = sampleTrack(track);
     this.name = track.name;
     this.rate = opts.rate ?? 1;
-    this.loop = opts.loop ?? true;
+    this.loopTracks = opts.loop ?? true;
+    this.loop = this.loopTracks;
     this.pipeline = new FixPipeline({ geocoder: opts.geocoder });
   }
 
@@ -120,8 +127,18 @@ export class TrackReplaySource implements LocationSource, TrackReplayControl {
   load(name: string): void {
     const track = tracks[name];
     if (!track) throw new Error(`no track "${name}"`);
-    this.fixes = sampleTrack(track);
+    this.replace(sampleTrack(track), name, this.loopTracks);
+  }
+
+  followPath(points: readonly LatLng[], opts: { speedMps?: number } = {}): void {
+    if (points.length === 0) throw new Error("an empty path");
+    this.replace(samplePath(points, opts.speedMps ?? 10), "path", false);
+  }
+
+  private replace(fixes: RawFix[], name: string, loop: boolean): void {
+    this.fixes = fixes;
     this.name = name;
+    this.loop = loop;
     this.i = 0;
     this.pipeline.reset();
   }

@@ -1,4 +1,6 @@
+import gcoord from "gcoord";
 import { haversineMetres, type RawFix } from "../../src/platform/location/fixPipeline";
+import type { LatLng } from "../../src/platform/location/LocationSource";
 
 /**
  * Drive tracks for the simulated location source. Coordinates are WGS-84, as a phone's GPS gives
@@ -52,7 +54,7 @@ const rad = (d: number) => (d * Math.PI) / 180;
 const metres = (a: readonly [number, number], b: readonly [number, number]) =>
   haversineMetres({ latitude: a[0], longitude: a[1] }, { latitude: b[0], longitude: b[1] });
 
-function bearing(a: readonly [number, number], b: readonly [number, number]): number {
+export function bearing(a: readonly [number, number], b: readonly [number, number]): number {
   const y = Math.sin(rad(b[1] - a[1])) * Math.cos(rad(b[0]));
   const x =
     Math.cos(rad(a[0])) * Math.sin(rad(b[0])) -
@@ -89,5 +91,52 @@ export function sampleTrack(def: TrackDef): RawFix[] {
   }
   const last = def.waypoints[def.waypoints.length - 1]!;
   out.push({ latitude: last[0], longitude: last[1], speed: 0, heading: 0, accuracy: 5, time: t });
+  return out;
+}
+
+/** The map's datum back to a phone's WGS-84, so a path replays through the phone's conversion. */
+function toWgs84(p: LatLng): readonly [number, number] {
+  const [lng, lat] = gcoord.transform([p.longitude, p.latitude], gcoord.GCJ02, gcoord.WGS84) as [
+    number,
+    number,
+  ];
+  return [lat, lng];
+}
+
+/**
+ * One fix a second along a path given in the map's datum (a planned route), at a steady speed,
+ * in WGS-84; the last fix stands at the path's end.
+ */
+export function samplePath(points: readonly LatLng[], speedMps: number): RawFix[] {
+  const speed = speedMps > 0 ? speedMps : 10;
+  const wgs = points.map(toWgs84);
+  const out: RawFix[] = [];
+  if (wgs.length === 0) return out;
+  let t = 0;
+  // Metres still to go on the current piece before the next fix is due.
+  let along = 0;
+  for (let i = 0; i + 1 < wgs.length; i++) {
+    const a = wgs[i]!;
+    const b = wgs[i + 1]!;
+    const length = metres(a, b);
+    const heading = bearing(a, b);
+    while (along < length) {
+      const f = along / length;
+      out.push({
+        latitude: a[0] + (b[0] - a[0]) * f,
+        longitude: a[1] + (b[1] - a[1]) * f,
+        speed,
+        heading,
+        accuracy: 5,
+        time: t,
+      });
+      along += speed;
+      t += 1000;
+    }
+    along -= length;
+  }
+  const end = wgs[wgs.length - 1]!;
+  const heading = wgs.length > 1 ? bearing(wgs[wgs.length - 2]!, end) : 0;
+  out.push({ latitude: end[0], longitude: end[1], speed: 0, heading, accuracy: 5, time: t });
   return out;
 }

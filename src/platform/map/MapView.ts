@@ -60,8 +60,7 @@ export interface CameraPosition {
 
 /** CSS px kept free at the edges of the view: one number for all four, or each side's own. */
 export type SpanPadding =
-  | number
-  | { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
+  number | { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
 
 export type CameraUpdate =
   | { readonly kind: "zoomTo"; readonly zoom: number }

@@ -22,6 +22,7 @@ export function mapServices(devices: "sim" | "real" = config.devices): MapServic
     const search = new SimSearch();
     const replay = new TrackReplaySource({ geocoder: search });
     exposeSim("location", replay);
+    exposeSim("search", search);
     exposeSim("map", {
       get current() {
         return lastSimMap;

@@ -105,6 +105,49 @@ describe("web-service search", () => {
     ).rejects.toMatchObject({ kind });
   });
 
+  it("keeps the around search within the service's range and reads its places", async () => {
+    const f = fakeFetch({
+      "/v3/place/around": {
+        status: "1",
+        pois: [
+          {
+            name: "福田中心区停车场",
+            id: "P011",
+            address: "益田路6009号",
+            pname: "广东省",
+            cityname: "深圳市",
+            adname: "福田区",
+            location: "114.0609,22.5418",
+          },
+        ],
+      },
+    });
+    const search = new AmapWebSearch({ key: "k1", fetch: f.fetch });
+    const places = await search.searchAround({
+      keyword: "停车场",
+      center: here,
+      radius: 9_999_000,
+      page: 1,
+      pageSize: 49,
+    });
+    const q = f.urls[0]!.searchParams;
+    expect([q.get("radius"), q.get("offset"), q.get("page"), q.get("keywords")]).toEqual([
+      "50000",
+      "25",
+      "1",
+      "停车场",
+    ]);
+    expect(places).toEqual([
+      {
+        name: "福田中心区停车场",
+        poiId: "P011",
+        address: "益田路6009号",
+        district: "广东省深圳市福田区",
+        coordinate: { latitude: 22.5418, longitude: 114.0609 },
+      },
+    ]);
+  });
+
   it("sends nothing without a key", async () => {
     const f = fakeFetch({});
     await expect(new AmapWebSearch({ key: "", fetch: f.fetch }).inputTips("市民")).rejects.toMatchObject({

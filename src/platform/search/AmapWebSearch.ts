@@ -69,6 +69,10 @@ export type Fetch = (
   init: { signal: AbortSignal },
 ) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
 
+/** The around search's range: the service answers at most this radius and this many a page. */
+export const AROUND_MAX_RADIUS_METRES = 50_000;
+export const AROUND_MAX_PAGE_SIZE = 25;
+
 /** A REST call, body included, ends after this long: a request that never answers holds nobody. */
 export const SEARCH_TIMEOUT_MS = 10_000;
 
@@ -151,9 +155,9 @@ export class AmapWebSearch implements MapSearch {
     const body = await this.get("/v3/place/around", {
       location: formatLngLat(query.center),
       keywords: query.keyword,
-      radius: query.radius,
+      radius: Math.min(query.radius, AROUND_MAX_RADIUS_METRES),
       page: query.page,
-      offset: query.pageSize,
+      offset: Math.min(query.pageSize, AROUND_MAX_PAGE_SIZE),
     });
     return list(body.pois).map(tipOf);
   }
