@@ -106,6 +106,10 @@ describe("refresh", () => {
     ["no data", json({ code: "1" })],
     ["data that is a list", json({ code: "1", data: [] })],
     ["a number where a text belongs", json({ code: "1", data: { id: "1002", name: 5 } })],
+    ["a failure reply", json({ code: "0", msg: "no such user", data: {} })],
+    ["a failure code beside full data", json({ code: "0", data: { id: "1002", name: "x" } })],
+    ["a success without a user id", json({ code: "1", data: { name: "x" } })],
+    ["a success with user id 0", json({ code: 1, data: { id: "0", name: "x" } })],
     ["an unreadable body", { status: 502, body: "Bad Gateway" }],
     ["a dropped connection", { drop: true as const }],
   ])("leaves the record as it was on %s", async (_name, fault) => {

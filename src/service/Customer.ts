@@ -3,7 +3,7 @@
  * and the profile save with its avatar upload. Background work never throws to its starter.
  */
 import * as CustomerApi from "../api/Customer";
-import { nonEmptyTextOf, objectOf } from "../api/reply";
+import { isTextOne, nonEmptyTextOf, objectOf } from "../api/reply";
 import { logE } from "../core/log";
 import { showToast } from "../core/toastSink";
 import { ls } from "../i18n/ls";
@@ -52,15 +52,18 @@ export async function login(no: string): Promise<void> {
 
 /**
  * Replaces the current record (all but `city` and `country`) with the server's and saves it. A reply
- * without a "data" object or with values that are not texts leaves the record as it was.
+ * that is no success, has no "data" object, no user id or values that are not texts leaves the
+ * record as it was: taking it would turn the stored account into id "0".
  */
 export async function updateInfo(): Promise<void> {
   try {
     const { reply } = await CustomerApi.friendInfo({ id: User.currentUser.userId });
+    if (!isTextOne(reply.code)) throw new TypeError(`reply code ${JSON.stringify(reply.code)}`);
     const data = objectOf(reply.data);
     if (!data) throw new TypeError('reply without a "data" object');
     const img = data.img;
     const record = User.fromJson({ ...data, img: typeof img === "string" ? User.replaceWwwToApi(img) : img });
+    if (!record.hasAccount) throw new TypeError("reply without a user id");
     User.currentUser.copyBy(record);
   } catch (e) {
     logE(`updateInfo failed: ${String(e)}`);
