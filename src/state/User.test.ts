@@ -76,12 +76,28 @@ describe("stored record", () => {
   });
 
   it.each([
-    ["a number where a text belongs", { userId: 12, name: "x" }],
+    ["a number id", { userId: 12, id: "4", name: "x" }, { userId: "4", name: "x" }],
+    ["a number name", { userId: "3", name: 5, no: "ZV-1" }, { userId: "3", name: "", no: "ZV-1" }],
+    [
+      "a coordinate stored as text",
+      { userId: "3", name: "x", locInfo: '{"userId":"3","latitude":"22.5","longitude":113.9}' },
+      { userId: "3", name: "x", locInfo: undefined },
+    ],
+    ["a position that is not JSON", { userId: "3", name: "x", locInfo: "{" }, { userId: "3", name: "x" }],
+    ["a position that is an object", { userId: "3", phone: "1", locInfo: { latitude: 1 } }, { phone: "1" }],
+  ])("reads a record with %s field by field", async (_name, stored, expected) => {
+    const { user, saved } = await loadedUser(stored);
+    expect(user).toMatchObject(expected);
+    expect(saved()).toMatchObject({ userId: user.userId, name: user.name });
+    // The account survived, so the load goes on to refresh it.
+    await expect.poll(() => fx.server.api.requestsTo("Customer/friend_info.html").length).toBe(1);
+  });
+
+  it.each([
     ["text that is not JSON", "{not json"],
     ["a list", "[1,2]"],
-    ["a position that is not JSON", { userId: "3", locInfo: "{" }],
   ])("drops %s as a whole and starts no refresh", async (_name, stored) => {
-    const { user } = await loadedUser(stored as Record<string, unknown>);
+    const { user } = await loadedUser(stored);
     expect(user.userId).toBeUndefined();
     expect(user.name).toBeUndefined();
     expect(user.no).toBe("");

@@ -221,7 +221,8 @@ export class User extends ChangeNotifier {
 
   /**
    * Reads the stored record and applies it (saved again, without a password); with an account it
-   * then refreshes from the server. A stored record that does not read leaves this one as it is.
+   * then refreshes from the server. A stored text that is no JSON object leaves this record as it
+   * is; within one, a field of the wrong type takes its default and the others are kept.
    */
   async load(): Promise<void> {
     try {
@@ -229,7 +230,10 @@ export class User extends ChangeNotifier {
       if (stored !== undefined) {
         const map = objectOf(JSON.parse(stored));
         if (!map) throw new TypeError("not an object");
-        this.copyBy(User.fromJson(map));
+        const bad: string[] = [];
+        const record = User.fromJson(map, (key) => bad.push(key));
+        if (bad.length > 0) logE(`user_json: unreadable ${bad.join(", ")}, defaults taken`);
+        this.copyBy(record);
       }
     } catch (e) {
       logE(`user_json unreadable: ${String(e)}`);
@@ -287,29 +291,45 @@ export class User extends ChangeNotifier {
 
   /**
    * A detached record from a stored record or a server reply. Throws when a value is not a text, so
-   * a malformed record is dropped as a whole rather than applied in part.
+   * a malformed reply is dropped as a whole rather than applied in part. With `onBadField` a bad
+   * value is reported and read as absent instead, so one wrongly typed field does not cost the rest.
    */
-  static fromJson(map: Json): User {
+  static fromJson(map: Json, onBadField?: (key: string) => void): User {
+    const text = (key: string): string | undefined => {
+      try {
+        return textAt(map, key);
+      } catch (e) {
+        if (!onBadField) throw e;
+        onBadField(key);
+        return undefined;
+      }
+    };
     const u = new User({ isNew: false });
-    u._userId = textAt(map, "userId") ?? textAt(map, "id") ?? "0";
-    u._phone = textAt(map, "phone") ?? "";
-    u._name = textAt(map, "name") ?? "";
-    u._password = textAt(map, "password") ?? "";
-    u._sex = textAt(map, "sex") ?? "";
-    u._age = textAt(map, "age") ?? "";
-    u._hobby = textAt(map, "hobby") ?? "";
-    u._vehicle = textAt(map, "vehicle") ?? "";
-    u._friends = textAt(map, "friends") ?? "";
-    u._club = textAt(map, "club") ?? "";
-    u._imgUrl = textAt(map, "imgUrl") ?? textAt(map, "img") ?? "";
-    u.city = textAt(map, "city") ?? "";
-    u.country = textAt(map, "country") ?? "";
-    u.no = textAt(map, "no") ?? "";
-    const loc = textAt(map, "locInfo");
+    u._userId = text("userId") ?? text("id") ?? "0";
+    u._phone = text("phone") ?? "";
+    u._name = text("name") ?? "";
+    u._password = text("password") ?? "";
+    u._sex = text("sex") ?? "";
+    u._age = text("age") ?? "";
+    u._hobby = text("hobby") ?? "";
+    u._vehicle = text("vehicle") ?? "";
+    u._friends = text("friends") ?? "";
+    u._club = text("club") ?? "";
+    u._imgUrl = text("imgUrl") ?? text("img") ?? "";
+    u.city = text("city") ?? "";
+    u.country = text("country") ?? "";
+    u.no = text("no") ?? "";
+    const loc = text("locInfo");
     if (loc) {
-      const parsed = objectOf(JSON.parse(loc));
-      if (!parsed) throw new TypeError('"locInfo" is not an object');
-      u._locInfo = UserLocInfo.fromJson(parsed);
+      try {
+        const parsed = objectOf(JSON.parse(loc));
+        if (!parsed) throw new TypeError('"locInfo" is not an object');
+        u._locInfo = UserLocInfo.fromJson(parsed);
+      } catch (e) {
+        // A position with one bad coordinate is no position: it stays absent.
+        if (!onBadField) throw e;
+        onBadField("locInfo");
+      }
     }
     return u;
   }
