@@ -112,8 +112,12 @@ describe("reconnection to the last clock", () => {
     expect(r.m.writeCharacteristic?.uuid).toBe(uuid("ffe1"));
   });
 
-  test("no stored name: no login, no periodic scan, no connection", async () => {
-    const r = await rig();
+  test.each([
+    ["no stored name", undefined],
+    ["an empty one", ""],
+    ["a blank one", "  \t "],
+  ])("%s: no login, no periodic scan, no connection", async (_name, last) => {
+    const r = await rig({ last });
     await vi.advanceTimersByTimeAsync(30_000);
     expect(r.server).toEqual([]);
     expect(r.radio.scanStarts).toEqual([]);
@@ -432,7 +436,7 @@ describe("frames", () => {
 
 describe("login number and listeners", () => {
   test("getLoginNo: connected name, else stored name, else none", async () => {
-    const r = await rig({ last: "" });
+    const r = await rig({ last: "   " });
     expect(await r.m.getLoginNo()).toBeUndefined();
     await r.prefs.setString(LAST_DEVICE_KEY, "ZV-OLD");
     expect(await r.m.getLoginNo()).toBe("ZV-OLD");

@@ -206,7 +206,9 @@ export class BluetoothManager extends ChangeNotifier implements ClockLink {
 
   private async lastDeviceName(): Promise<string | undefined> {
     try {
-      return (await this.prefs.getString(LAST_DEVICE_KEY)) || undefined;
+      const name = await this.prefs.getString(LAST_DEVICE_KEY);
+      // A blank name is no clock: logging in or scanning for "   " reaches nobody.
+      return name?.trim() ? name : undefined;
     } catch {
       return undefined;
     }

@@ -204,20 +204,26 @@ describe("night-light", () => {
       settings: { backlightTimeStart: undefined, backlightTimeEnd: undefined, backlightValue: undefined },
       sent: [50, 0],
     },
+    {
+      name: "a level above 100",
+      now: at(3, 0, 0),
+      settings: window("09:00:00", "09:00:00", 999),
+      sent: [100, 0],
+    },
+    { name: "a level below 0", now: at(3, 0, 0), settings: window("09:00:00", "09:00:00", -5), sent: [0, 0] },
+    {
+      // An unreadable start falls back to the default (08:00), which with the end 08:00 is the whole day.
+      name: "a window text that cannot be read",
+      now: at(3, 0, 0),
+      settings: { backlightTimeStart: "soon", backlightTimeEnd: "2022-02-12 08:00:00", backlightValue: 5 },
+      sent: [5, 0],
+    },
   ])("$name", async ({ now, settings, sent }) => {
     vi.setSystemTime(now);
     const rig = clockRig({ settings });
     const reply = await settled(rig.controller.setBackLightBySettings());
     expect(rig.clock.sent(0x02).map((f) => f.payload)).toEqual([sent]);
     expect(reply?.slice(0, 2)).toEqual([0x02, 0x00]);
-  });
-
-  test("a window text that cannot be read sends nothing and gives no reply", async () => {
-    const rig = clockRig({
-      settings: { backlightTimeStart: "soon", backlightTimeEnd: "2022-02-12 08:00:00", backlightValue: 5 },
-    });
-    expect(await rig.controller.setBackLightBySettings()).toBeUndefined();
-    expect(rig.clock.frameLog).toEqual([]);
   });
 
   test.each([

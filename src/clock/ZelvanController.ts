@@ -3,10 +3,11 @@ import { logD, logE } from "../core/log";
 import { after, type Cancel, every, now } from "../core/timers";
 import { parseDateTimeLenient } from "../core/wireText";
 import {
+  clampBacklightValue,
   currentSettings,
   DEFAULT_BACKLIGHT_TIME_END,
   DEFAULT_BACKLIGHT_TIME_START,
-  DEFAULT_BACKLIGHT_VALUE,
+  readableWindowTime,
 } from "../state/Settings";
 import { ClockCommand, type ClockReply, ClockTimerOp, CountdownControlOp, ReplyStatus } from "./ClockCommand";
 import { FrameDecoder } from "./ClockFrame";
@@ -271,10 +272,12 @@ export class ZelvanController implements ClockListener {
 
   private nightLightWindow(): { start: Date; end: Date; level: number } | undefined {
     const s = this.settings;
-    const start = parseDateTimeLenient(s?.backlightTimeStart ?? DEFAULT_BACKLIGHT_TIME_START);
-    const end = parseDateTimeLenient(s?.backlightTimeEnd ?? DEFAULT_BACKLIGHT_TIME_END);
+    const start = parseDateTimeLenient(
+      readableWindowTime(s?.backlightTimeStart, DEFAULT_BACKLIGHT_TIME_START),
+    );
+    const end = parseDateTimeLenient(readableWindowTime(s?.backlightTimeEnd, DEFAULT_BACKLIGHT_TIME_END));
     if (!start || !end) return undefined;
-    return { start, end, level: s?.backlightValue ?? DEFAULT_BACKLIGHT_VALUE };
+    return { start, end, level: clampBacklightValue(s?.backlightValue) };
   }
 
   /** Sends the level while the night-light window is open, else 0; undefined on any failure. */

@@ -40,6 +40,18 @@ test("stored values are read as they are", async () => {
   ]);
 });
 
+test.each([
+  ["a level above 100", { backlight_value: "999" }, "2022-02-12 80:00:00", 100],
+  ["a level below 0", { backlight_value: "-3" }, "2022-02-12 80:00:00", 0],
+  ["a start time that does not parse", { backlight_time_start: "22:00" }, "2022-02-12 80:00:00", 50],
+])("%s reads as a value the clock can take", async (_name, stored, start, value) => {
+  const prefs = new MemoryPreferences(stored);
+  const s = new Settings(prefs);
+  await s.loaded;
+  expect([s.backlightTimeStart, s.backlightValue]).toEqual([start, value]);
+  expect(Object.fromEntries(prefs.data)).toEqual(stored);
+});
+
 test("each setter stores its preference and notifies", async () => {
   const prefs = new MemoryPreferences();
   const s = new Settings(prefs);

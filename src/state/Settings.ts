@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { log } from "../core/log";
+import { parseDateTimeLenient } from "../core/wireText";
 import { platform } from "../platform";
 import type { Preferences } from "../platform/preferences/Preferences";
 
@@ -10,6 +11,17 @@ export const BACKLIGHT_VALUE_KEY = "backlight_value";
 export const DEFAULT_BACKLIGHT_TIME_START = "2022-02-12 80:00:00";
 export const DEFAULT_BACKLIGHT_TIME_END = "2022-02-12 08:00:00";
 export const DEFAULT_BACKLIGHT_VALUE = 50;
+
+/** A level the clock can take: 0 to 100 (999 would go out as 231); anything not a number is the default. */
+export function clampBacklightValue(value: number | undefined): number {
+  if (value === undefined || !Number.isFinite(value)) return DEFAULT_BACKLIGHT_VALUE;
+  return Math.min(100, Math.max(0, Math.round(value)));
+}
+
+/** A window time that does not parse would stop the night-light from being sent: take the default. */
+export function readableWindowTime(text: string | undefined, fallback: string): string {
+  return text !== undefined && parseDateTimeLenient(text) ? text : fallback;
+}
 
 /** The one settings object, for code without a page around it (the clock controller). */
 export let currentSettings: Settings | undefined;
@@ -58,7 +70,10 @@ export class Settings extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Reads the three preferences, with the defaults for absent keys; does not notify. */
+  /**
+   * Reads the three preferences, with the defaults for absent keys and unreadable times and the
+   * level clamped to 0-100; does not notify. What is stored stays as it is until a setter runs.
+   */
   async load(given?: Preferences): Promise<void> {
     const prefs = given ?? this.prefs ?? platform().preferences;
     this.prefs = prefs;
@@ -68,9 +83,9 @@ export class Settings extends ChangeNotifier {
       prefs.getInt(BACKLIGHT_VALUE_KEY),
     ]);
     // A setter that ran while the store was read holds the newer value.
-    this._start ??= start ?? DEFAULT_BACKLIGHT_TIME_START;
-    this._end ??= end ?? DEFAULT_BACKLIGHT_TIME_END;
-    this._value ??= value ?? DEFAULT_BACKLIGHT_VALUE;
+    this._start ??= readableWindowTime(start, DEFAULT_BACKLIGHT_TIME_START);
+    this._end ??= readableWindowTime(end, DEFAULT_BACKLIGHT_TIME_END);
+    this._value ??= clampBacklightValue(value);
   }
 
   private write(op: (p: Preferences) => Promise<boolean>): void {
