@@ -1,0 +1,105 @@
+import { resolve } from "node:path";
+import react from "@vitejs/plugin-react";
+import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { type LocalServer, startLocalServer } from "../sim/server/index";
+import { launchBrowser, shot } from "./browser";
+
+// The index list on a test-only page (e2e/harness/index_bar), built here into test-results.
+const outDir = resolve("test-results/index-bar-harness");
+let server: LocalServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    root: resolve("e2e/harness/index_bar"),
+    base: "./",
+    publicDir: resolve("public"),
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true },
+  });
+  server = await startLocalServer({ staticDir: outDir });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function open(viewport: { width: number; height: number }): Promise<Page> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, locale: "zh-CN" });
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error("[page error]", e.message));
+  await page.goto(`${server.url}/index.html`);
+  await page.getByTestId("index-bar").waitFor();
+  return page;
+}
+
+/** The middle of letter slot i of the bar, in page coordinates. */
+async function slot(page: Page, i: number): Promise<{ x: number; y: number }> {
+  const box = (await page.getByTestId("index-bar").boundingBox())!;
+  const n = await page.locator("[data-letter]").count();
+  return { x: box.x + box.width / 2, y: box.y + ((i + 0.5) * box.height) / n };
+}
+
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+// A width that scales every size by a fraction (412 / 375), and the design size itself.
+test.each([
+  [375, 812],
+  [412, 915],
+])("at %i x %i a tap on any letter puts its header at the list's top", async (width, height) => {
+  const page = await open({ width, height });
+  const letters = await page
+    .locator("[data-letter]")
+    .evaluateAll((es) => es.map((e) => e.getAttribute("data-letter")));
+  expect(letters.join(" ")).toBe("A B C D F G H J K L M N O Q R S T W X Y Z");
+
+  for (const [i, letter] of letters.entries()) {
+    const at = await slot(page, i);
+    await page.mouse.click(at.x, at.y);
+    await frames(page);
+    const seen = await page.evaluate((tag) => {
+      const list = document.querySelector<HTMLElement>("[data-testid='index-list']")!;
+      const head = list.querySelector<HTMLElement>(`[data-group-header='${tag}']`)!;
+      return {
+        gap: head.getBoundingClientRect().top - list.getBoundingClientRect().top,
+        inRange: head.offsetTop <= list.scrollHeight - list.clientHeight,
+        atEnd: Math.abs(list.scrollTop - (list.scrollHeight - list.clientHeight)) <= 1,
+        pinned: document.querySelector("[data-testid='index-pinned']")?.getAttribute("data-tag"),
+        current: document.querySelector("[data-letter][aria-current]")?.getAttribute("data-letter"),
+      };
+    }, letter!);
+    if (seen.inRange) {
+      expect([letter, Math.abs(seen.gap) <= 1]).toEqual([letter, true]);
+      expect([letter, seen.pinned]).toEqual([letter, letter]);
+      expect(seen.current).toBe(letter);
+    } else {
+      expect([letter, seen.atEnd]).toEqual([letter, true]);
+    }
+    // A plain tap never shows the bubble.
+    expect(await page.getByTestId("index-bubble").count()).toBe(0);
+  }
+  await page.mouse.click((await slot(page, 10)).x, (await slot(page, 10)).y);
+  await frames(page);
+  await shot(page, `index-bar-${width}-tap-M`);
+});
+
+test("a drag over the bar shows the letter under the finger in the bubble, gone on release", async () => {
+  const page = await open({ width: 375, height: 812 });
+  const from = await slot(page, 0);
+  const to = await slot(page, 10);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 8 });
+  await frames(page);
+  await expect.poll(() => page.getByTestId("index-bubble").textContent()).toBe("M");
+  expect(await page.locator("[data-testid='index-pinned']").getAttribute("data-tag")).toBe("M");
+  await shot(page, "index-bar-drag");
+  await page.mouse.up();
+  await expect.poll(() => page.getByTestId("index-bubble").count()).toBe(0);
+});
