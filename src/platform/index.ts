@@ -1,3 +1,4 @@
+import { Camera } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
 import { BleClient } from "@capacitor-community/bluetooth-le";
 import { ForegroundService as ForegroundServicePlugin } from "@capawesome-team/capacitor-android-foreground-service";
@@ -16,6 +17,8 @@ import { type ForegroundService, RecordingForegroundService } from "./foreground
 import type { ImClient } from "./im/ImClient";
 import { SimImClient } from "./im/SimImClient";
 import { TencentImClient } from "./im/TencentImClient";
+import { CapacitorImagePicker } from "./imagePicker/CapacitorImagePicker";
+import { type ImagePicker, SimImagePicker } from "./imagePicker/ImagePicker";
 import { CapacitorKeepAwake } from "./keepAwake/CapacitorKeepAwake";
 import { type ScreenKeepAwake, SimKeepAwake } from "./keepAwake/KeepAwake";
 import { CapacitorLifecycle } from "./lifecycle/CapacitorLifecycle";
@@ -60,6 +63,8 @@ export interface Platform {
   search: MapSearch;
   im: ImClient;
   wechat: WeChat;
+  /** One photo from the phone's library. */
+  imagePicker: ImagePicker;
 }
 
 let current: Platform | undefined;
@@ -100,6 +105,13 @@ function linkServices(): Pick<Platform, "ble" | "foreground" | "nativeBluetooth"
   };
 }
 
+function imagePicker(): ImagePicker {
+  if (config.devices !== "sim") return new CapacitorImagePicker(Camera);
+  const sim = new SimImagePicker();
+  exposeSim("imagePicker", sim);
+  return sim;
+}
+
 /** The adapters for this build: real device services, or the stand-ins when configured so. */
 export function createPlatform(): Platform {
   const sim = config.devices === "sim";
@@ -122,5 +134,6 @@ export function createPlatform(): Platform {
       sim || !Capacitor.isNativePlatform()
         ? new SimWeChat()
         : new CapacitorWeChat(Capacitor.getPlatform() === "ios" ? "ios" : "android"),
+    imagePicker: imagePicker(),
   };
 }

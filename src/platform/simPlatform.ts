@@ -4,6 +4,7 @@ import { SimBleCentral } from "./ble/SimBleCentral";
 import { RecordingExit } from "./exit/ProcessExit";
 import { RecordingForegroundService } from "./foreground/ForegroundService";
 import { SimImClient } from "./im/SimImClient";
+import { SimImagePicker } from "./imagePicker/ImagePicker";
 import type { Platform } from "./index";
 import { SimKeepAwake } from "./keepAwake/KeepAwake";
 import { SimLifecycle } from "./lifecycle/Lifecycle";
@@ -36,6 +37,7 @@ export function simPlatform(overrides: Partial<Platform> = {}): Platform {
     search: new SimSearch(),
     im: new SimImClient(),
     wechat: new SimWeChat(),
+    imagePicker: new SimImagePicker(),
     ...overrides,
   };
 }
