@@ -1,7 +1,7 @@
 import { log } from "../core/log";
 import { ls } from "../i18n/ls";
 import { platform } from "../platform";
-import type { PermissionKind, Permissions } from "../platform/permissions/Permissions";
+import type { PermissionAnswer, PermissionKind, Permissions } from "../platform/permissions/Permissions";
 import { showConfirmAlertDialog } from "./dialogs/showConfirmAlertDialog";
 import type { Navigator } from "./navigator";
 
@@ -36,8 +36,13 @@ function offerSettings(kind: PermissionKind, perms: Permissions, navigator?: Nav
   return false;
 }
 
-async function askOrOffer(kind: PermissionKind, perms: Permissions, navigator?: Navigator): Promise<boolean> {
-  if ((await perms.request(kind)) === "granted") return true;
+async function askOrOffer(
+  kind: PermissionKind,
+  perms: Permissions,
+  navigator?: Navigator,
+  accepted: readonly PermissionAnswer[] = ["granted"],
+): Promise<boolean> {
+  if (accepted.includes(await perms.request(kind))) return true;
   return offerSettings(kind, perms, navigator);
 }
 
@@ -71,7 +76,8 @@ export async function requestPhotosPermission(opts: PermissionHelperOptions = {}
   const perms = opts.permissions ?? platform().permissions;
   // Android's picker needs no permission.
   if (perms.platform !== "ios") return true;
-  return askOrOffer("photos", perms, opts.navigator);
+  // iOS's limited access still lets the user pick from the photos allowed.
+  return askOrOffer("photos", perms, opts.navigator, ["granted", "limited"]);
 }
 
 export async function requestMicrophonePermission(opts: PermissionHelperOptions = {}): Promise<boolean> {

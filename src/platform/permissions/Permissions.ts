@@ -1,7 +1,7 @@
 /** The runtime permissions the app asks for, each as one item. */
 export type PermissionKind = "location" | "bluetooth" | "photos" | "microphone";
 
-/** Only "granted" counts; every other answer is a refusal. */
+/** Only "granted" counts, and for photos "limited" too; every other answer is a refusal. */
 export type PermissionAnswer =
   "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited" | "prompt";
 
