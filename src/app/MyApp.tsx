@@ -6,7 +6,7 @@ import { type AppLocale, parseLanguageTag } from "../i18n/locales";
 import { AGREEMENT_ROUTE } from "../pages/language/routes";
 import { platform } from "../platform";
 import { readAssetText } from "../platform/assets";
-import { type AppState, AppStateContext, TranslationsContext, useListenable } from "../ui/appState";
+import { TranslationsContext, useListenable } from "../ui/appState";
 import { ColorV2 } from "../ui/ColorV2";
 import { LoadingOverlay } from "../ui/loading";
 import {
@@ -17,14 +17,15 @@ import {
   setRootNavigator,
 } from "../ui/navigator";
 import { portraitDesignSize, ScreenScaleProvider } from "../ui/scaling";
+import { type AppServices, ServicesProvider } from "../ui/services";
 import { ToastOverlay } from "../ui/toast";
-import { createAppState } from "./createAppState";
+import { createServices } from "./createServices";
 import { homePage } from "./homePage";
 
 /** Routes the system back button must not close. */
 const backProof = new Set([AGREEMENT_ROUTE]);
 
-/** Text assets from the app's own origin. */
+/** The browser's preferred languages, best first, as far as the app knows them. */
 function browserLocales(): AppLocale[] {
   if (typeof navigator === "undefined") return [];
   const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
@@ -32,8 +33,8 @@ function browserLocales(): AppLocale[] {
 }
 
 export interface MyAppProps {
-  /** Tests pass their own state objects and asset reader; the app makes them itself. */
-  state?: AppState;
+  /** Tests pass their own services (`testServices()`) and asset reader; the app builds its own. */
+  services?: AppServices;
   readAsset?: AssetReader;
   /** The device's preferred languages, best first. */
   deviceLocales?: () => readonly AppLocale[];
@@ -59,9 +60,9 @@ const androidSafeArea: CSSProperties = {
 };
 const fullScreen: CSSProperties = { position: "absolute", inset: 0 };
 
-/** Provides the shared state objects, the toast overlay and the shell. */
-export function MyApp({ state, readAsset = readAssetText, deviceLocales = browserLocales }: MyAppProps) {
-  const [app] = useState(() => state ?? createAppState());
+/** Builds the app's services on its first build and provides them, the toast overlay and the shell. */
+export function MyApp({ services, readAsset = readAssetText, deviceLocales = browserLocales }: MyAppProps) {
+  const [app] = useState(() => services ?? createServices(platform()));
   const [localizations] = useState(
     () => new Localizations(app.localeModel, new AppLocalizationsDelegate(readAsset), deviceLocales),
   );
@@ -69,10 +70,10 @@ export function MyApp({ state, readAsset = readAssetText, deviceLocales = browse
   const area = Capacitor.getPlatform() === "android" ? androidSafeArea : fullScreen;
   return (
     <div style={{ ...area, accentColor: ColorV2.primaryColor }}>
-      <AppStateContext.Provider value={app}>
+      <ServicesProvider services={app}>
         <ToastOverlay />
         <Shell localizations={localizations} />
-      </AppStateContext.Provider>
+      </ServicesProvider>
     </div>
   );
 }

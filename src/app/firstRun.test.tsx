@@ -3,27 +3,22 @@ import { join } from "node:path";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { BluetoothManager } from "../clock/BluetoothManager";
-import { ZelvanState } from "../clock/ZelvanState";
 import type { AssetReader } from "../i18n/AppLocalizations";
 import { parseLanguageTag } from "../i18n/locales";
 import { setCurrentLocalizations } from "../i18n/ls";
 import { languageRoute } from "../pages/language/routes";
-import { installPlatform } from "../platform";
+import { installPlatform, platform } from "../platform";
 import { SimBleCentral } from "../platform/ble/SimBleCentral";
 import { RecordingExit } from "../platform/exit/ProcessExit";
 import { RecordingForegroundService } from "../platform/foreground/ForegroundService";
 import { SimLifecycle } from "../platform/lifecycle/Lifecycle";
 import { MemoryPreferences } from "../platform/preferences/Preferences";
 import { simPlatform } from "../platform/simPlatform";
-import { FocusNoteManager } from "../state/FocusNoteManager";
 import { resetFirstRunForTest } from "../state/firstRun";
-import { LocaleModel } from "../state/LocaleModel";
-import { LocationData } from "../state/LocationData";
-import { Settings } from "../state/Settings";
-import { User } from "../state/User";
-import type { AppState } from "../ui/appState";
+import { testServices } from "../test/testServices";
 import { rootNavigator } from "../ui/navigator";
 import { h } from "../ui/scaling";
+import type { AppServices } from "../ui/services";
 import { MyApp } from "./MyApp";
 import { startApp } from "./start";
 
@@ -42,7 +37,7 @@ interface World {
   prefs: MemoryPreferences;
   exit: RecordingExit;
   lifecycle: SimLifecycle;
-  state: AppState;
+  state: AppServices;
 }
 
 async function start(stored: Record<string, string> = {}, device = ["zh-CN"]): Promise<World> {
@@ -50,23 +45,18 @@ async function start(stored: Record<string, string> = {}, device = ["zh-CN"]): P
   const exit = new RecordingExit();
   const lifecycle = new SimLifecycle();
   await startApp(simPlatform({ preferences: prefs, exit, lifecycle }));
-  const state: AppState = {
+  const state = testServices({
+    platform: platform(),
     bluetoothManager: new BluetoothManager({
       central: new SimBleCentral(),
       preferences: prefs,
       foreground: new RecordingForegroundService(),
       account: { login: async () => {}, offline: async () => {} },
     }),
-    settings: new Settings(prefs),
-    zelvanState: new ZelvanState(),
-    user: new User({ isNew: true, preferences: prefs }),
-    localeModel: new LocaleModel(prefs),
-    locationData: new LocationData(),
-    focusNoteManager: new FocusNoteManager(),
-  };
+  });
   render(
     <MyApp
-      state={state}
+      services={state}
       readAsset={readAsset}
       deviceLocales={() => device.flatMap((t) => parseLanguageTag(t) ?? [])}
     />,

@@ -5,12 +5,7 @@ import { logRing, setDebugLogging, setLogConsole } from "../core/log";
 import { clockGatt, SimBleCentral, type SimPeripheralOptions } from "../platform/ble/SimBleCentral";
 import { RecordingForegroundService } from "../platform/foreground/ForegroundService";
 import { MemoryPreferences } from "../platform/preferences/Preferences";
-import {
-  BluetoothEvent,
-  BluetoothManager,
-  currentBluetoothManager,
-  LAST_DEVICE_KEY,
-} from "./BluetoothManager";
+import { BluetoothEvent, BluetoothManager, LAST_DEVICE_KEY } from "./BluetoothManager";
 import type { ClockConnectionState, ClockListener } from "./ClockLink";
 import { ZelvanController } from "./ZelvanController";
 import { ZelvanState } from "./ZelvanState";
@@ -98,7 +93,6 @@ afterEach(() => {
 describe("reconnection to the last clock", () => {
   test("at start: login with the stored name, then the periodic scan finds the clock and connects it", async () => {
     const r = await rig({ last: "ZV-2002" });
-    expect(currentBluetoothManager).toBe(r.m);
     expect(r.server).toEqual(["login ZV-2002"]);
     expect(r.foreground.texts).toEqual(["Initializing"]);
     await vi.advanceTimersByTimeAsync(4900);

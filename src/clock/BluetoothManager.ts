@@ -16,9 +16,9 @@ import { ScanPacer } from "../platform/ble/ScanPacer";
 import type { ForegroundService } from "../platform/foreground/ForegroundService";
 import { ForegroundUtils } from "../platform/foreground/ForegroundUtils";
 import type { Preferences } from "../platform/preferences/Preferences";
-import { login, setLoginNoSource } from "../service/Customer";
+import { login } from "../service/Customer";
 import { User } from "../state/User";
-import { type ClockLink, type ClockListener, setCurrentClockLink } from "./ClockLink";
+import type { ClockLink, ClockListener } from "./ClockLink";
 import { byteList, logCommunication } from "./logCommunication";
 import { ZelvanController } from "./ZelvanController";
 
@@ -89,8 +89,13 @@ interface Attempt {
   guard: Cancel | undefined;
 }
 
-/** Set once, by the constructor; code without a page context reaches the link through it. */
+/** The app's one link, for code without a page context; bound by the composition root. */
 export let currentBluetoothManager: BluetoothManager | undefined;
+
+/** Composition root only. */
+export function bindCurrentBluetoothManager(bm: BluetoothManager | undefined): void {
+  currentBluetoothManager = bm;
+}
 
 /**
  * The one BLE link to the clock: scans, keeps the nearby clocks, connects one attempt at a time,
@@ -141,9 +146,6 @@ export class BluetoothManager extends ChangeNotifier implements ClockLink {
     void this.lastDeviceName().then((no) => {
       if (no) void this.account.login(no);
     });
-    currentBluetoothManager = this;
-    setCurrentClockLink(this);
-    setLoginNoSource(() => this.getLoginNo());
     this.cleanups.push(
       this.central.onAdapterState((s) => this.onAdapterState(s)),
       this.central.onScanResults((r) => this.onScanResults(r)),

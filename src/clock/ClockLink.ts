@@ -51,8 +51,8 @@ export function identityHash(o: object): number {
 
 let currentLink: ClockLink | undefined;
 
-/** The process's one link object registers itself here when it is made. */
-export function setCurrentClockLink(link: ClockLink): void {
+/** The process's one link object; the composition root (or a test's rig) registers it. */
+export function setCurrentClockLink(link: ClockLink | undefined): void {
   currentLink = link;
 }
 

@@ -54,17 +54,27 @@ const payloadAt = (r: ClockReply, i: number): number | undefined => (i < r.lengt
  * (`inst`), made on first use and attached to the link at the first connection.
  */
 export class ZelvanController implements ClockListener {
-  private static _inst: ZelvanController | undefined;
+  /** One controller per registered link; the composition root seeds the app's own. */
+  private static readonly byLink = new WeakMap<ClockLink, ZelvanController>();
 
   /**
-   * The single controller, made on first use for the registered link. The app registers one link
-   * for its whole run; a newly registered link (a test's) gets a controller of its own.
+   * The controller of the registered link, made on first use when the root has not bound one. The
+   * app registers one link for its whole run; a newly registered link (a test's) gets its own.
    */
   static get inst(): ZelvanController {
     const link = currentClockLink();
     if (!link) throw new Error("no clock link registered");
-    if (ZelvanController._inst?.link !== link) ZelvanController._inst = new ZelvanController(link);
-    return ZelvanController._inst;
+    let c = ZelvanController.byLink.get(link);
+    if (!c) {
+      c = new ZelvanController(link);
+      ZelvanController.byLink.set(link, c);
+    }
+    return c;
+  }
+
+  /** Composition root only: the app's controller answers `inst` for its link. */
+  static bindCurrent(controller: ZelvanController): void {
+    ZelvanController.byLink.set(controller.link, controller);
   }
 
   private readonly settingsGiven: NightLightSettings | undefined;

@@ -4,8 +4,17 @@ import { ClockEvent } from "./ClockEvent";
 
 /** The clock's battery, software versions and the low-battery-tip flag. Kept across disconnects. */
 export class ZelvanState extends ChangeNotifier {
-  /** The one state object, for the clock controller; set by the constructor. */
-  static currentZelvanState: ZelvanState | undefined;
+  private static current: ZelvanState | undefined;
+
+  /** The app's one state object, for the clock controller; bound by the composition root. */
+  static get currentZelvanState(): ZelvanState | undefined {
+    return ZelvanState.current;
+  }
+
+  /** Composition root only. */
+  static bindCurrent(state: ZelvanState | undefined): void {
+    ZelvanState.current = state;
+  }
 
   private _battery = 0;
   /** First software-version byte in decimal, two digits. */
@@ -17,7 +26,6 @@ export class ZelvanState extends ChangeNotifier {
 
   constructor(private readonly bus: EventBus = eventBus) {
     super();
-    ZelvanState.currentZelvanState = this;
   }
 
   /** Percent, 0-100. */

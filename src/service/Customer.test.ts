@@ -23,6 +23,7 @@ beforeEach(async () => {
   fx.toasts.length = 0;
   prefs = new MemoryPreferences();
   user = new User({ preferences: prefs });
+  User.bindCurrent(user);
   await user.loaded;
   setLoginNoSource(() => "ZV-SIM-1001");
 });

@@ -50,6 +50,11 @@ export async function login(no: string): Promise<void> {
   await updateInfo();
 }
 
+/** Once the stored record is read, an account is refreshed from the server; an unreadable one is not. */
+export async function refreshLoadedUser(user: User): Promise<void> {
+  if ((await user.loaded) && user.hasAccount) await updateInfo();
+}
+
 /**
  * Replaces the current record (all but `city` and `country`) with the server's and saves it. A reply
  * that is no success, has no "data" object, no user id or values that are not texts leaves the
@@ -117,3 +122,12 @@ async function startUpload(user: User, path: string): Promise<void> {
     (e: unknown) => logE(`avatar upload failed: ${String(e)}`),
   );
 }
+
+/** The account work as the app's services hand it to pages. */
+export interface AccountService {
+  login(no: string): Promise<void>;
+  updateInfo(): Promise<void>;
+  setInfo(opts?: SetInfoOptions): Promise<void>;
+}
+
+export const accountService: AccountService = { login, updateInfo, setInfo };

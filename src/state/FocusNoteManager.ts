@@ -6,18 +6,18 @@ export interface ScreenBox {
   height: number;
 }
 
-/** The one manager, for the keyboard lift and the focus nodes. */
+/** The one manager, for the keyboard lift and the focus nodes; bound by the composition root. */
 export let currentFocusNoteManager: FocusNoteManager | undefined;
+
+/** Composition root only. */
+export function bindCurrentFocusNoteManager(manager: FocusNoteManager | undefined): void {
+  currentFocusNoteManager = manager;
+}
 
 /** Where the input field that last gained focus ends, so content can be lifted above the keyboard. */
 export class FocusNoteManager extends ChangeNotifier {
   /** Bottom edge of that field in screen pixels: its top plus its height; 0 before any field. */
   focusWidgetBottomY = 0;
-
-  constructor() {
-    super();
-    currentFocusNoteManager = this;
-  }
 
   /** No notification: the keyboard lift reads it when the keyboard's height changes. */
   changeHeight(box: ScreenBox): void {

@@ -2,16 +2,22 @@ import { ChangeNotifier } from "../core/ChangeNotifier";
 import type { LatLng, LocationFix } from "../platform/location/LocationSource";
 
 /**
- * The latest accepted phone location fix, in the map's datum, shared by every page. There is one:
- * `LocationData.instance`. Fields change only through `setData`, all together, then one
+ * The latest accepted phone location fix, in the map's datum, shared by every page. The app's one
+ * record is `LocationData.instance`. Fields change only through `set`, all together, then one
  * notification.
  */
 export class LocationData extends ChangeNotifier {
-  private static _instance: LocationData | undefined;
+  private static bound: LocationData | undefined;
+  /** Serves code that runs before the composition root has bound the app's record (tests). */
+  private static readonly fallback = new LocationData();
 
   static get instance(): LocationData {
-    LocationData._instance ??= new LocationData();
-    return LocationData._instance;
+    return LocationData.bound ?? LocationData.fallback;
+  }
+
+  /** Composition root only. */
+  static bindCurrent(data: LocationData | undefined): void {
+    LocationData.bound = data;
   }
 
   private _latLng: LatLng | undefined;
@@ -46,12 +52,7 @@ export class LocationData extends ChangeNotifier {
     return typeof s === "number" && s >= 0 ? s : 0;
   }
 
-  /** Copies one fix into the shared instance. No filtering: the callers filter first. */
-  static setData(fix: LocationFix): void {
-    LocationData.instance.set(fix);
-  }
-
-  /** The same on this object. */
+  /** Copies one fix in. No filtering: the callers filter first. */
   set(fix: LocationFix): void {
     this._latLng = { latitude: fix.latitude, longitude: fix.longitude };
     this._location = fix;

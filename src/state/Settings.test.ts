@@ -2,13 +2,12 @@ import { expect, test } from "vitest";
 import { DateTimeUtil } from "../core/DateTimeUtil";
 import { parseDateTimeLenient } from "../core/wireText";
 import { MemoryPreferences } from "../platform/preferences/Preferences";
-import { currentFocusNoteManager, FocusNoteManager, MyFocusNode } from "./FocusNoteManager";
-import { currentSettings, Settings } from "./Settings";
+import { bindCurrentFocusNoteManager, FocusNoteManager, MyFocusNode } from "./FocusNoteManager";
+import { Settings } from "./Settings";
 
 test("with no preferences the window is the whole day at level 50, and nothing is stored", async () => {
   const prefs = new MemoryPreferences();
   const s = new Settings(prefs);
-  expect(currentSettings).toBe(s);
   expect(s.backlightValue).toBeUndefined();
   await s.loaded;
   expect([s.backlightTimeStart, s.backlightTimeEnd, s.backlightValue]).toEqual([
@@ -79,7 +78,7 @@ test("a value set while the store is read is not overwritten by the load", async
 
 test("a field gaining focus at 300 with height 40 sets the bottom edge to 340, silently", () => {
   const m = new FocusNoteManager();
-  expect(currentFocusNoteManager).toBe(m);
+  bindCurrentFocusNoteManager(m);
   let notified = 0;
   m.addListener(() => notified++);
   const node = new MyFocusNode({ debugLabel: "search" });

@@ -26,6 +26,11 @@ export function readableWindowTime(text: string | undefined, fallback: string): 
 /** The one settings object, for code without a page around it (the clock controller). */
 export let currentSettings: Settings | undefined;
 
+/** Composition root only. */
+export function bindCurrentSettings(settings: Settings | undefined): void {
+  currentSettings = settings;
+}
+
 /** The clock's night-light window and level, each kept in a preference. */
 export class Settings extends ChangeNotifier {
   private prefs: Preferences | undefined;
@@ -37,7 +42,6 @@ export class Settings extends ChangeNotifier {
 
   constructor(prefs?: Preferences) {
     super();
-    currentSettings = this;
     this.loaded = this.load(prefs);
   }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startApiFixture } from "../api/testServer";
 import { MemoryPreferences } from "../platform/preferences/Preferences";
+import { refreshLoadedUser } from "../service/Customer";
 import { USER_JSON_KEY, User } from "./User";
 
 let fx: Awaited<ReturnType<typeof startApiFixture>>;
@@ -18,6 +19,9 @@ async function loadedUser(stored?: Record<string, unknown> | string) {
       : { [USER_JSON_KEY]: typeof stored === "string" ? stored : JSON.stringify(stored) },
   );
   const user = new User({ preferences: prefs });
+  User.bindCurrent(user);
+  // As the app's start does: the stored record, then its refresh.
+  void refreshLoadedUser(user);
   await user.loaded;
   const saved = () => JSON.parse(prefs.data.get(USER_JSON_KEY) ?? "null") as Record<string, unknown> | null;
   return { user, prefs, saved };

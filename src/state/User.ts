@@ -4,7 +4,6 @@ import { logE } from "../core/log";
 import { doubleText } from "../core/wireText";
 import { platform } from "../platform";
 import type { Preferences } from "../platform/preferences/Preferences";
-import { updateInfo } from "../service/Customer";
 
 export const USER_JSON_KEY = "user_json";
 
@@ -63,7 +62,7 @@ export class UserLocInfo {
 }
 
 export interface UserOptions {
-  /** True: this record becomes the current user and loads the stored one. */
+  /** True: this record loads the stored one. */
   isNew?: boolean;
   /** The preference store; the platform's when not given. */
   preferences?: Preferences;
@@ -74,8 +73,17 @@ export interface UserOptions {
  * server gave it. The password is kept in memory only.
  */
 export class User extends ChangeNotifier {
-  /** The process-wide record; the app root replaces this placeholder at start. */
-  static currentUser: User = new User({ isNew: false });
+  private static current: User = new User({ isNew: false });
+
+  /** The process-wide record; the composition root replaces this placeholder at start. */
+  static get currentUser(): User {
+    return User.current;
+  }
+
+  /** Composition root only. */
+  static bindCurrent(user: User): void {
+    User.current = user;
+  }
 
   private prefs: Preferences | undefined;
   private _userId: string | undefined;
@@ -96,17 +104,19 @@ export class User extends ChangeNotifier {
   /** The clock's name bound to the account. */
   no = "";
 
-  /** Settles when the load started by the constructor has finished (at once for detached records). */
-  readonly loaded: Promise<void>;
+  /**
+   * Settles when the load started by the constructor has finished (at once for detached records):
+   * false when the stored record did not read.
+   */
+  readonly loaded: Promise<boolean>;
 
   constructor(opts: UserOptions = {}) {
     super();
     this.prefs = opts.preferences;
     if (opts.isNew ?? true) {
-      User.currentUser = this;
       this.loaded = this.load();
     } else {
-      this.loaded = Promise.resolve();
+      this.loaded = Promise.resolve(true);
     }
   }
 
@@ -220,11 +230,11 @@ export class User extends ChangeNotifier {
   }
 
   /**
-   * Reads the stored record and applies it (saved again, without a password); with an account it
-   * then refreshes from the server. A stored text that is no JSON object leaves this record as it
-   * is; within one, a field of the wrong type takes its default and the others are kept.
+   * Reads the stored record and applies it (saved again, without a password). A stored text that
+   * is no JSON object leaves this record as it is and answers false; within one, a field of the
+   * wrong type takes its default and the others are kept.
    */
-  async load(): Promise<void> {
+  async load(): Promise<boolean> {
     try {
       const stored = await this.preferences().getString(USER_JSON_KEY);
       if (stored !== undefined) {
@@ -237,9 +247,9 @@ export class User extends ChangeNotifier {
       }
     } catch (e) {
       logE(`user_json unreadable: ${String(e)}`);
-      return;
+      return false;
     }
-    if (User.hasAccount) void updateInfo();
+    return true;
   }
 
   /** Copies every field but `city` and `country`; saves when asked; notifies once. */

@@ -1,6 +1,6 @@
 import { ls } from "../../i18n/ls";
+import { FeatureOnlineType } from "../../service/onlineReport";
 import { FeatureLeastPage } from "../../ui/utilsV2/FeatureLeastPage";
-import { FeatureOnlineType } from "../../ui/utilsV2/onlineReport";
 
 /** The 0-100 km/h run. Runs in landscape; the home page turns back to portrait when it closes. */
 export function Acc100PageV2() {

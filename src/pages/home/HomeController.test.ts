@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CyhList } from "../../ui/utilsV2/cyhList";
+import { CyhList } from "../../state/cyhList";
 import { HomeController, type HomeDeps, mapData } from "./HomeController";
 
 type Call = [string, unknown];

@@ -1,8 +1,8 @@
+import { formData } from "../../api/formData";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { Disposer } from "../../core/timers";
-import type { CyhList } from "../../ui/utilsV2/cyhList";
-import { formData } from "../../ui/utilsV2/formData";
-import { FeatureOnlineType } from "../../ui/utilsV2/onlineReport";
+import { FeatureOnlineType } from "../../service/onlineReport";
+import type { CyhList } from "../../state/cyhList";
 import { placeStep } from "./placeText";
 
 /** What the home page needs of the BLE link. */

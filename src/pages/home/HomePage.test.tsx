@@ -4,25 +4,18 @@ import { StrictMode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LocalServer, startLocalServer } from "../../../sim/server/index";
 import type { BluetoothManager } from "../../clock/BluetoothManager";
-import { ZelvanState } from "../../clock/ZelvanState";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { toastHistory } from "../../core/toastSink";
-import { installLocationService } from "../../location/AmapLocationUtils";
 import { LocationService } from "../../location/LocationService";
-import { installPlatform } from "../../platform";
 import { fixAt, MemoryLocationSource } from "../../platform/location/MemoryLocationSource";
 import { MemoryPermissions } from "../../platform/permissions/MemoryPermissions";
 import { MemoryPreferences } from "../../platform/preferences/Preferences";
 import { SpUtil } from "../../platform/preferences/SpUtil";
-import { simPlatform } from "../../platform/simPlatform";
-import { FocusNoteManager } from "../../state/FocusNoteManager";
-import { LocaleModel } from "../../state/LocaleModel";
 import { LocationData } from "../../state/LocationData";
-import { Settings } from "../../state/Settings";
-import { User } from "../../state/User";
-import { type AppState, AppStateContext } from "../../ui/appState";
+import { testServices } from "../../test/testServices";
 import { setDeviceActions } from "../../ui/controls/deviceActions";
 import { Navigator, NavigatorView, setRootNavigator } from "../../ui/navigator";
+import { ServicesProvider } from "../../ui/services";
 import { FIND_CAR_PWD_KEY, HomePage } from "./HomePage";
 
 /** The link as the home page sees it: a clock or none, and the try of the last clock. */
@@ -41,44 +34,35 @@ const PHONE = "13800000000";
 
 async function mount(opts: { clock?: boolean; account?: boolean; stored?: string; strict?: boolean } = {}) {
   const prefs = new MemoryPreferences(opts.stored === undefined ? {} : { [FIND_CAR_PWD_KEY]: opts.stored });
-  installPlatform(
-    simPlatform({ preferences: prefs, permissions: new MemoryPermissions().set({ location: "granted" }) }),
-  );
   await SpUtil.init(prefs);
   const link = new StandInLink();
   if (opts.clock) link.device = { name: "ZV-0001" };
-  const user = new User({ isNew: true });
-  await act(async () => {});
-  if (opts.account ?? true) user.userId = "1001";
-  user.phone = PHONE;
-  const app: AppState = {
-    bluetoothManager: link as unknown as BluetoothManager,
-    settings: new Settings(prefs),
-    zelvanState: new ZelvanState(),
-    user,
-    localeModel: new LocaleModel(prefs),
-    locationData: new LocationData(),
-    focusNoteManager: new FocusNoteManager(),
-  };
   const source = new MemoryLocationSource();
-  installLocationService(
-    new LocationService({
+  const locationData = new LocationData();
+  const app = testServices({
+    platform: { preferences: prefs, permissions: new MemoryPermissions().set({ location: "granted" }) },
+    bluetoothManager: link as unknown as BluetoothManager,
+    locationData,
+    location: new LocationService({
       source,
       link: { connectedName: () => link.device?.name },
       requestPermission: async () => true,
-      locationData: app.locationData,
+      locationData,
       upload: async () => ({}),
     }),
-  );
+  });
+  await act(async () => {});
+  if (opts.account ?? true) app.user.userId = "1001";
+  app.user.phone = PHONE;
   const scans: string[] = [];
   setDeviceActions({ openScanDialog: () => scans.push("scan") });
   const nav = new Navigator({ observers: [] });
   setRootNavigator(nav);
   nav.push({ name: "home", build: () => <HomePage deviceMenu={null} /> });
   const tree = (
-    <AppStateContext.Provider value={app}>
+    <ServicesProvider services={app}>
       <NavigatorView navigator={nav} />
-    </AppStateContext.Provider>
+    </ServicesProvider>
   );
   render(opts.strict ? <StrictMode>{tree}</StrictMode> : tree);
   await act(async () => {});
@@ -211,7 +195,7 @@ describe("place and location", () => {
       server.api.requestsTo("Customer/set_info.html").map((r) => Object.fromEntries(r.fields));
     await untilServer(() => sent().length > 0);
     expect(sent()).toEqual([{ id: "1001", city: "深圳", country: "中国" }]);
-    expect(User.currentUser.city).toBe("深圳");
+    expect(h.app.user.city).toBe("深圳");
   });
 
   it.each([

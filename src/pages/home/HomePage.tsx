@@ -3,11 +3,11 @@ import { config } from "../../config";
 import { Disposer } from "../../core/timers";
 import { ls } from "../../i18n/ls";
 import { SpUtil } from "../../platform/preferences/SpUtil";
-import { User } from "../../state/User";
-import { type AppState, useAppState, useListenable } from "../../ui/appState";
+import { useListenable } from "../../ui/appState";
 import { MainPageMenu } from "../../ui/controls/MainPageMenu";
 import { PageBaseV2 } from "../../ui/frames/PageBaseV2";
 import { type RouteSpec, useNavigator, useRouteAware } from "../../ui/navigator";
+import { type AppServices, useServices } from "../../ui/services";
 import { myShowToast } from "../../ui/toast";
 import { showFindCarTextFieldAlertDialog } from "../../ui/utilsV2/FindCarPhoneDialog";
 import { Acc100PageV2 } from "../acc100/Acc100PageV2";
@@ -38,7 +38,7 @@ const featurePages: readonly { name: string; page: () => ReactNode }[] = [
 const pageRoute = (name: string, build: () => ReactNode): RouteSpec => ({ name, build });
 
 /** City and country of the latest fix; the page follows them without rebuilding on every fix. */
-function usePlace(app: AppState): { city: string; country: string } {
+function usePlace(app: AppServices): { city: string; country: string } {
   const loc = app.locationData;
   const key = useSyncExternalStore(
     (cb) => loc.addListener(cb),
@@ -57,7 +57,7 @@ function useController(home: HomeController | null): void {
 
 /** The home page: the clock, its device menu, the place, and the feature menu. */
 export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: ReactNode } = {}) {
-  const app = useAppState();
+  const app = useServices();
   const nav = useNavigator();
   useListenable(app.bluetoothManager);
   const zs = useListenable(app.zelvanState);
@@ -128,7 +128,7 @@ export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: React
       case "ask":
         void showFindCarTextFieldAlertDialog(
           (text) => {
-            if (!phoneAnswerMatches(text, User.currentUser.phone)) return;
+            if (!phoneAnswerMatches(text, app.user.phone)) return;
             remember(text);
             after(500, openFindCar);
           },
@@ -139,7 +139,7 @@ export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: React
   };
 
   const onItemPress = (index: number) => {
-    const decision = featureRule(index, { connected, hasAccount: User.hasAccount });
+    const decision = featureRule(index, { connected, hasAccount: app.user.hasAccount });
     if (decision.kind === "open") openFeature(index);
     else if (decision.kind === "findCar") findCar();
     else askForClock();
@@ -161,7 +161,7 @@ export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: React
             deviceMenu={deviceMenu}
             onItemPress={onItemPress}
             onPersonal={() => {
-              if (User.hasAccount) void nav.push(pageRoute("personal", () => <PersonalInfoPage />));
+              if (app.user.hasAccount) void nav.push(pageRoute("personal", () => <PersonalInfoPage />));
               else myShowToast(ls("选取您的星轨仪"));
             }}
             onPrivacy={() => void nav.push(webPageRoute(PrivacyPolicyPages.privacyPolicyPage()))}

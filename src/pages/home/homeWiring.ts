@@ -1,6 +1,5 @@
 import { getCyhList, setInfo } from "../../api/Customer";
 import { peerExit, setPeer } from "../../api/Peer";
-import { ChatUtils } from "../../chat/ChatUtils";
 import { BluetoothEvent } from "../../clock/BluetoothManager";
 import { ClockEvent } from "../../clock/ClockEvent";
 import { ZelvanController } from "../../clock/ZelvanController";
@@ -8,22 +7,17 @@ import { eventBus } from "../../core/eventBus";
 import { log } from "../../core/log";
 import { after } from "../../core/timers";
 import { ls } from "../../i18n/ls";
-import { installLocationService, locationService } from "../../location/AmapLocationUtils";
-import { LocationService } from "../../location/LocationService";
-import { platform } from "../../platform";
+import { cyhList_yltx } from "../../state/cyhList";
 import { initSDK } from "../../state/initSDK";
 import { LifecycleEventHandler } from "../../state/LifecycleEventHandler";
-import { User } from "../../state/User";
 import type { AppState } from "../../ui/appState";
 import { showBatteryV2 } from "../../ui/clock/BatteryDialog";
-import { setBluetoothPluginLocation } from "../../ui/clock/BluetoothPlugin";
 import { deviceActions, isClockConnected } from "../../ui/controls/deviceActions";
 import { showConfirmAlertDialog } from "../../ui/dialogs/showConfirmAlertDialog";
 import type { Navigator } from "../../ui/navigator";
 import { requestLocationPermission } from "../../ui/permissions";
+import type { AppServices } from "../../ui/services";
 import { myShowToast } from "../../ui/toast";
-import { cyhList_yltx } from "../../ui/utilsV2/cyhList";
-import { setOnline } from "../../ui/utilsV2/setOnline";
 import { HomeController, type HomeDeps } from "./HomeController";
 
 export const STORE_APP_VERSION_KEY = "StoreAppVersion";
@@ -46,33 +40,10 @@ export function homeLink(app: AppState): HomeLinkView {
 
 const dataOf = async (reply: Promise<{ data: unknown }>) => (await reply).data;
 
-/**
- * The app's one location service. The home page starts the location services with the other
- * outside services; where the app root has installed the service already, that one is kept.
- */
-function ensureLocationService(app: AppState, nav: Navigator): void {
-  try {
-    locationService();
-    return;
-  } catch {
-    // not installed yet
-  }
-  const service = new LocationService({
-    source: platform().location,
-    link: { connectedName: () => app.bluetoothManager.connectedClockName },
-    requestPermission: () => requestLocationPermission({ navigator: nav }),
-    locationData: app.locationData,
-  });
-  installLocationService(service);
-  setBluetoothPluginLocation(
-    () => void service.startLocation().catch((e) => log(`startLocation: ${String(e)}`)),
-  );
-}
-
 /** The home page's work over the shared objects and the platform. */
-export function createHomeController(app: AppState, nav: Navigator): HomeController {
-  const p = platform();
-  ensureLocationService(app, nav);
+export function createHomeController(app: AppServices, nav: Navigator): HomeController {
+  const p = app.platform;
+  const location = app.location;
   const bm = app.bluetoothManager;
   const zs = app.zelvanState;
   const deps: HomeDeps = {
@@ -92,15 +63,15 @@ export function createHomeController(app: AppState, nav: Navigator): HomeControl
       setPeer: (form) => dataOf(setPeer(form)),
       peerExit: (cid) => dataOf(peerExit({ cid })),
       setPlace: (form) => dataOf(setInfo(form)),
-      setOnline,
+      setOnline: app.onlineReport.setOnline,
     },
     location: {
       permissionGranted: async () => (await p.permissions.check("location")) === "granted",
       requestPermission: () => requestLocationPermission({ navigator: nav }),
-      enableBackgroundLocation: () => locationService().enableBackgroundLocation(),
-      startLocation: () => locationService().startLocation(),
-      stopLocation: () => locationService().stopLocation(),
-      findCarPageClosed: () => locationService().findCarPageClosed,
+      enableBackgroundLocation: () => location.enableBackgroundLocation(),
+      startLocation: () => location.startLocation(),
+      stopLocation: () => location.stopLocation(),
+      findCarPageClosed: () => location.findCarPageClosed,
     },
     battery: zs,
     screen: {
@@ -112,11 +83,11 @@ export function createHomeController(app: AppState, nav: Navigator): HomeControl
       },
     },
     clubs: cyhList_yltx,
-    userId: () => User.currentUser.userId,
-    hasAccount: () => User.hasAccount,
+    userId: () => app.user.userId,
+    hasAccount: () => app.user.hasAccount,
     setUserPlace: (city, country) => {
-      User.currentUser.city = city;
-      User.currentUser.country = country;
+      app.user.city = city;
+      app.user.country = country;
     },
     appVersion: () => p.appInfo.version(),
     store: {
@@ -145,7 +116,7 @@ export function createHomeController(app: AppState, nav: Navigator): HomeControl
       after(0, () => showBatteryV2({ okBlock: onConfirm, navigator: nav }));
     },
     startServices: () => {
-      void ChatUtils.init();
+      void app.chat.init();
       initSDK().catch((e) => log(`initSDK: ${String(e)}`));
     },
     log,

@@ -1,6 +1,6 @@
 import { ls } from "../../i18n/ls";
+import { FeatureOnlineType } from "../../service/onlineReport";
 import { FeatureLeastPage } from "../../ui/utilsV2/FeatureLeastPage";
-import { FeatureOnlineType } from "../../ui/utilsV2/onlineReport";
 
 /** The racing arena. Runs in landscape; the home page turns back to portrait when it closes. */
 export function QuickRunPageV2() {

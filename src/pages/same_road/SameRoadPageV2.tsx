@@ -1,6 +1,6 @@
 import { ls } from "../../i18n/ls";
+import { FeatureOnlineType } from "../../service/onlineReport";
 import { FeatureLeastPage } from "../../ui/utilsV2/FeatureLeastPage";
-import { FeatureOnlineType } from "../../ui/utilsV2/onlineReport";
 
 /** Travel together. Its presence ends with the clock (reported by the home page), not with the page. */
 export function SameRoadPageV2() {

@@ -5,22 +5,17 @@ import { BluetoothManager, LAST_DEVICE_KEY } from "../../clock/BluetoothManager"
 import { ZelvanController } from "../../clock/ZelvanController";
 import { ZelvanState } from "../../clock/ZelvanState";
 import { setDebugLogging, setLogConsole } from "../../core/log";
-import { installPlatform } from "../../platform";
 import type { AdapterState } from "../../platform/ble/BleCentral";
 import { clockGatt, foreignGatt, SimBleCentral } from "../../platform/ble/SimBleCentral";
 import { RecordingForegroundService } from "../../platform/foreground/ForegroundService";
 import { SimLifecycle } from "../../platform/lifecycle/Lifecycle";
 import { MemoryPermissions } from "../../platform/permissions/MemoryPermissions";
 import { MemoryPreferences } from "../../platform/preferences/Preferences";
-import { simPlatform } from "../../platform/simPlatform";
-import { FocusNoteManager } from "../../state/FocusNoteManager";
-import { LocaleModel } from "../../state/LocaleModel";
-import { LocationData } from "../../state/LocationData";
 import { BACKLIGHT_TIME_START_KEY, BACKLIGHT_VALUE_KEY, Settings } from "../../state/Settings";
-import { User } from "../../state/User";
-import { type AppState, AppStateContext } from "../appState";
+import { testServices } from "../../test/testServices";
 import { LoadingOverlay } from "../loading";
 import { Navigator, NavigatorView, setRootNavigator } from "../navigator";
+import { ServicesProvider } from "../services";
 import { showBatteryV2 } from "./BatteryDialog";
 import { BluetoothScanDialog } from "./BluetoothScanDialog";
 import { BrightnessAdjustDialog } from "./BrightnessAdjustDialog";
@@ -58,7 +53,6 @@ async function setup(opts: { adapter?: AdapterState; location?: "granted" | "den
   const prefs = new MemoryPreferences();
   const permissions = new MemoryPermissions("android").set({ location: opts.location ?? "granted" });
   const lifecycle = new SimLifecycle();
-  installPlatform(simPlatform({ ble: radio, preferences: prefs, permissions, lifecycle }));
   const zelvanState = new ZelvanState();
   const settings = new Settings(prefs);
   let controller: ZelvanController | undefined;
@@ -73,23 +67,20 @@ async function setup(opts: { adapter?: AdapterState; location?: "granted" | "den
     },
   });
   release = () => bm.release();
-  const state: AppState = {
+  const state = testServices({
+    platform: { ble: radio, preferences: prefs, permissions, lifecycle },
     bluetoothManager: bm,
     settings,
     zelvanState,
-    user: new User({ isNew: true, preferences: prefs }),
-    localeModel: new LocaleModel(prefs),
-    locationData: new LocationData(),
-    focusNoteManager: new FocusNoteManager(),
-  };
+  });
   const nav = new Navigator({ observers: [] });
   nav.push({ name: "home", build: () => <p>home</p> });
   setRootNavigator(nav);
   render(
-    <AppStateContext.Provider value={state}>
+    <ServicesProvider services={state}>
       <NavigatorView navigator={nav} />
       <LoadingOverlay />
-    </AppStateContext.Provider>,
+    </ServicesProvider>,
   );
   await tick(0);
   await settings.loaded;

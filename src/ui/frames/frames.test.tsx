@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppLocalizations } from "../../i18n/AppLocalizations";
 import { setCurrentLocalizations } from "../../i18n/ls";
-import { FocusNoteManager } from "../../state/FocusNoteManager";
+import { bindCurrentFocusNoteManager, FocusNoteManager } from "../../state/FocusNoteManager";
 import { keyboardLift, SoftKeyboardFloatWidget } from "../controls/SoftKeyboardFloatWidget";
 import { TextWidget, textWidgetText } from "../controls/TextWidget";
 import { Navigator, NavigatorView } from "../navigator";
@@ -61,6 +61,7 @@ describe("SoftKeyboardFloatWidget", () => {
     const viewport = Object.assign(new EventTarget(), { height: 812, offsetTop: 0 });
     Object.defineProperty(window, "visualViewport", { value: viewport, configurable: true });
     const focus = new FocusNoteManager();
+    bindCurrentFocusNoteManager(focus);
     render(<SoftKeyboardFloatWidget child={<p>form</p>} />);
     const shift = () => (screen.getByText("form").parentElement as HTMLElement).style.transform;
     act(() => {

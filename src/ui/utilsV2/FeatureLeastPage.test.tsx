@@ -2,15 +2,14 @@ import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BluetoothManager } from "../../clock/BluetoothManager";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
-import { installPlatform } from "../../platform";
 import { SimLifecycle } from "../../platform/lifecycle/Lifecycle";
-import { simPlatform } from "../../platform/simPlatform";
 import { SimSystemChrome } from "../../platform/systemChrome/SystemChrome";
-import { type AppState, AppStateContext } from "../appState";
+import { FeatureOnlineType } from "../../service/onlineReport";
+import { testServices } from "../../test/testServices";
 import { Navigator, NavigatorView } from "../navigator";
+import { ServicesProvider } from "../services";
 import { FeatureLeastPage } from "./FeatureLeastPage";
 import type { FeaturePageOptions } from "./featurePage";
-import { FeatureOnlineType } from "./onlineReport";
 
 class StandInLink extends ChangeNotifier {
   device: object | undefined = { name: "ZV-0001" };
@@ -20,10 +19,9 @@ class StandInLink extends ChangeNotifier {
   }
 }
 
-function open(options: Omit<FeaturePageOptions, "setOnline">) {
+function open(options: FeaturePageOptions) {
   const chrome = new SimSystemChrome();
   const lifecycle = new SimLifecycle();
-  installPlatform(simPlatform({ systemChrome: chrome, lifecycle }));
   const link = new StandInLink();
   const reports: string[] = [];
   const setOnline = async (type: number, online: boolean) => {
@@ -32,16 +30,20 @@ function open(options: Omit<FeaturePageOptions, "setOnline">) {
   };
   const nav = new Navigator({ observers: [] });
   nav.push({ name: "home", build: () => <p>home</p> });
-  const app = { bluetoothManager: link as unknown as BluetoothManager } as AppState;
+  const services = testServices({
+    platform: { systemChrome: chrome, lifecycle },
+    bluetoothManager: link as unknown as BluetoothManager,
+    onlineReport: { setOnline },
+  });
   render(
-    <AppStateContext.Provider value={app}>
+    <ServicesProvider services={services}>
       <NavigatorView navigator={nav} />
-    </AppStateContext.Provider>,
+    </ServicesProvider>,
   );
   act(() => {
     nav.push({
       name: "feature",
-      build: () => <FeatureLeastPage title="T" {...options} setOnline={setOnline} />,
+      build: () => <FeatureLeastPage title="T" {...options} />,
     });
   });
   const routes = () => nav.routes.map((r) => r.name);

@@ -1,11 +1,10 @@
 import { useEffect, useRef } from "react";
 import { after, type Cancel } from "../../core/timers";
-import { platform } from "../../platform";
-import { useAppState, useListenable } from "../appState";
+import type { FeatureOnlineType } from "../../service/onlineReport";
+import { useListenable } from "../appState";
 import { isClockConnected } from "../controls/deviceActions";
 import { useRoute } from "../navigator";
-import type { FeatureOnlineType } from "./onlineReport";
-import { setOnline as defaultSetOnline } from "./setOnline";
+import { useServices } from "../services";
 
 export interface FeaturePageOptions {
   /** Reported online while the page is open, and from each resume. */
@@ -16,7 +15,6 @@ export interface FeaturePageOptions {
   landscape?: boolean;
   /** The first time no clock is connected the page closes itself 300 ms later. */
   closesOnClockLoss?: boolean;
-  setOnline?: (type: FeatureOnlineType, online: boolean) => Promise<boolean>;
 }
 
 const ignore = () => {};
@@ -27,9 +25,11 @@ export function useFeaturePage({
   reportsOfflineOnClose = true,
   landscape = false,
   closesOnClockLoss = true,
-  setOnline = defaultSetOnline,
 }: FeaturePageOptions): { connected: boolean } {
-  const bm = useListenable(useAppState().bluetoothManager);
+  const services = useServices();
+  const { setOnline } = services.onlineReport;
+  const { lifecycle, systemChrome: chrome } = services.platform;
+  const bm = useListenable(services.bluetoothManager);
   const connected = isClockConnected(bm);
   const route = useRoute();
   const connectedNow = useRef(connected);
@@ -38,21 +38,20 @@ export function useFeaturePage({
   useEffect(() => {
     if (onlineType === undefined) return;
     setOnline(onlineType, true).catch(ignore);
-    const stopResume = platform().lifecycle.addListener((state) => {
+    const stopResume = lifecycle.addListener((state) => {
       if (state === "resumed") setOnline(onlineType, connectedNow.current).catch(ignore);
     });
     return () => {
       stopResume();
       if (reportsOfflineOnClose) setOnline(onlineType, false).catch(ignore);
     };
-  }, [onlineType, reportsOfflineOnClose, setOnline]);
+  }, [onlineType, reportsOfflineOnClose, setOnline, lifecycle]);
 
   useEffect(() => {
     if (!landscape) return;
-    const chrome = platform().systemChrome;
     void chrome.setPreferredOrientations(["landscapeLeft", "landscapeRight"]).catch(ignore);
     void chrome.setEnabledSystemBars({ top: false, bottom: false }).catch(ignore);
-  }, [landscape]);
+  }, [landscape, chrome]);
 
   // Once per page; a clock that comes back within the 300 ms does not keep the page open.
   const closing = useRef<Cancel | undefined>(undefined);

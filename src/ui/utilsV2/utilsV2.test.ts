@@ -1,11 +1,11 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { formData } from "../../api/formData";
 import { parseLocaleText } from "../../i18n/locales";
+import { FeatureOnlineType, makeSetOnline } from "../../service/onlineReport";
+import { CyhList } from "../../state/cyhList";
 import { carListAsset, carLogoAsset, getCarList } from "./carList";
-import { CyhList } from "./cyhList";
-import { formData } from "./formData";
-import { FeatureOnlineType, makeSetOnline } from "./onlineReport";
 
 describe("formData", () => {
   const cases: [(string | null)[], string][] = [
