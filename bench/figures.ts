@@ -53,12 +53,15 @@ async function decoding(): Promise<Figure> {
   // Several passes per sample keep each sample well above the timer's resolution.
   const PASSES = 8;
   let out = 0;
+  const count = () => {
+    out++;
+  };
   const samples = await interleave(
     {
       decode: () => {
         for (let p = 0; p < PASSES; p++) {
           const d = new FrameDecoder();
-          for (const c of chunks) out += d.push(c).length;
+          for (const c of chunks) d.cut(c, count);
         }
       },
     },

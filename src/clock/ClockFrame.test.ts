@@ -84,6 +84,16 @@ describe("FrameDecoder", () => {
     expect(frames).toEqual([a, b]);
   });
 
+  test("a sink that throws is not handed the same frame again", () => {
+    const d = new FrameDecoder();
+    expect(() =>
+      d.cut([...a, ...b], () => {
+        throw new Error("sink");
+      }),
+    ).toThrow("sink");
+    expect(d.push([])).toEqual([b]);
+  });
+
   test("what stays buffered is bounded by one frame, whatever arrives", () => {
     const d = new FrameDecoder();
     for (let i = 0; i < 2000; i++) d.push([0xa5, 0xa5, 0xff, 0x00, 0x49, i & 0xff, 0x10]);

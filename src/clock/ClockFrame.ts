@@ -42,6 +42,12 @@ export function createCommand(cmd: number, data: readonly number[]): Uint8Array 
 }
 
 /**
+ * Receives each frame cut by `FrameDecoder.cut` as a view: bytes `start` to `end` of `buf`, valid
+ * only during the call (the decoder reuses its buffer). It must not feed the same decoder.
+ */
+export type FrameSink = (buf: Uint8Array, start: number, end: number) => void;
+
+/**
  * Cuts the notification byte stream into frames. Frames may be split over notifications or share
  * one. A front that fails its checks is skipped up to the next A5 A5 (at least one byte), so a
  * stray byte never misaligns what follows; a head whose length is impossible is rejected at once,
@@ -69,31 +75,57 @@ export class FrameDecoder {
 
   /** Appends the bytes and returns every complete, valid frame cut from the front, in order. */
   push(bytes: ArrayLike<number>): number[][] {
-    this.append(bytes);
     const frames: number[][] = [];
+    this.cut(bytes, (b, s, e) => {
+      const frame = new Array<number>(e - s);
+      for (let i = s; i < e; i++) frame[i - s] = b[i]!;
+      frames.push(frame);
+    });
+    return frames;
+  }
+
+  /**
+   * Appends the bytes and hands every complete, valid frame cut from the front to `onFrame`, in
+   * order, without copying it. Returns the number of frames.
+   */
+  cut(bytes: ArrayLike<number>, onFrame: FrameSink): number {
+    this.append(bytes);
     const b = this.buf;
-    while (this.end - this.start >= 5) {
-      const s = this.start;
-      const len = this.lengthAt(s);
-      if (!this.headOk(s)) {
-        this.resync();
+    const end = this.end;
+    let s = this.start;
+    let count = 0;
+    while (end - s >= 5) {
+      const len = b[s + 2]! | (b[s + 3]! << 8);
+      if (
+        ((b[s]! + b[s + 1]! + b[s + 2]! + b[s + 3]!) & 0xff) !== b[s + 4] ||
+        len < MIN_LENGTH_FIELD ||
+        len > MAX_LENGTH_FIELD
+      ) {
+        s = this.resync(s);
         continue;
       }
-      if (this.end - s < len + 5) {
+      const next = s + len + 5;
+      if (next > end) {
         const later = this.completeFrameAfter(s);
         if (later < 0) break;
-        this.start = later;
+        s = later;
         continue;
       }
-      if (!this.dataOk(s, len)) {
-        this.resync();
+      let sum = 0;
+      for (let i = s + 5; i < next - 1; i++) sum += b[i]!;
+      if ((sum & 0xff) !== b[next - 1]) {
+        s = this.resync(s);
         continue;
       }
-      frames.push(Array.from(b.subarray(s, s + len + 5)));
-      this.start = s + len + 5;
+      // Past the frame before the call, so a throwing sink never sees the frame again.
+      this.start = next;
+      count++;
+      onFrame(b, s, next);
+      s = next;
     }
-    if (this.start === this.end) this.clear();
-    return frames;
+    if (s === end) this.clear();
+    else this.start = s;
+    return count;
   }
 
   /** The length field of the head at `s`. */
@@ -118,16 +150,14 @@ export class FrameDecoder {
     return (sum & 0xff) === b[s + len + 4];
   }
 
-  /** Drops the front up to the next A5 A5; keeps a trailing A5 that may begin one. */
-  private resync(): void {
+  /** Where the front at `s` is dropped to: the next A5 A5, or a trailing A5 that may begin one. */
+  private resync(s: number): number {
     const b = this.buf;
-    for (let i = this.start + 1; i < this.end - 1; i++) {
-      if (b[i] === CLOCK_SYNC && b[i + 1] === CLOCK_SYNC) {
-        this.start = i;
-        return;
-      }
+    const end = this.end;
+    for (let i = s + 1; i < end - 1; i++) {
+      if (b[i] === CLOCK_SYNC && b[i + 1] === CLOCK_SYNC) return i;
     }
-    this.start = b[this.end - 1] === CLOCK_SYNC ? this.end - 1 : this.end;
+    return b[end - 1] === CLOCK_SYNC ? end - 1 : end;
   }
 
   /** Offset of a complete, valid A5 A5 frame behind the front, or -1. */
@@ -152,7 +182,10 @@ export class FrameDecoder {
       this.start = 0;
       this.end = held;
     }
-    for (let i = 0; i < n; i++) this.buf[this.end + i] = bytes[i]!;
-    this.end += n;
+    const b = this.buf;
+    const at = this.end;
+    if (bytes instanceof Uint8Array) b.set(bytes, at);
+    else for (let i = 0; i < n; i++) b[at + i] = bytes[i]!;
+    this.end = at + n;
   }
 }

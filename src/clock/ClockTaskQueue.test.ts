@@ -135,6 +135,22 @@ describe("what the clock's notifications do to the task in flight", () => {
     expect(rig.clock.frameLog.map((f) => f.cmd)).toEqual([0x02, 0x02, 0x02, 0x02, 0x0f]);
   });
 
+  test("a reply whose next command is answered at once still leaves the rest of its notification", async () => {
+    const rig = clockRig();
+    rig.clock.faults.set(0x0f, { silent: Infinity });
+    rig.clock.faults.set(0x02, { replyBeforeWriteResolves: true });
+    const first = track(rig.controller, 0x0f, { sendData: [], timeout: 1000 });
+    const second = track(rig.controller, 0x02, { sendData: [50, 0], timeout: 1000 });
+    await vi.advanceTimersByTimeAsync(100);
+    // The 0x0F reply sends 0x02, whose reply arrives inside that write, before the report is read.
+    rig.clock.sendRaw([...clockFrame(0x0f, [0x00, 80, 0, 1, 5]), ...clockFrame(0x08, [57])]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(first.reply?.slice(0, 2)).toEqual([0x0f, 0x00]);
+    expect(second.reply?.slice(0, 2)).toEqual([0x02, 0x00]);
+    expect(rig.state.battery).toBe(57);
+    expect(sendTimes(rig, 0x02)).toEqual([100]);
+  });
+
   test("a reply that beats the write does not leave a resend timer behind", async () => {
     const rig = clockRig();
     rig.clock.writeDelayMs = 30;

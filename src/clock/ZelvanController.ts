@@ -10,7 +10,7 @@ import {
   readableWindowTime,
 } from "../state/Settings";
 import { ClockCommand, type ClockReply, ClockTimerOp, CountdownControlOp, ReplyStatus } from "./ClockCommand";
-import { FrameDecoder } from "./ClockFrame";
+import { FrameDecoder, type FrameSink } from "./ClockFrame";
 import { type ClockConnectionState, type ClockLink, type ClockListener, currentClockLink } from "./ClockLink";
 import { type AddTaskOptions, ClockTaskError, ClockTaskQueue } from "./ClockTaskQueue";
 import { byteList, logCommunication } from "./logCommunication";
@@ -87,6 +87,12 @@ export class ZelvanController implements ClockListener {
   private recordedMinute = 0;
   private _setTimeRetry = 0;
   private readonly decoder = new FrameDecoder();
+  private readonly received: number[][] = [];
+  private readonly keepFrame: FrameSink = (b, start, end) => {
+    const frame = new Array<number>(end - start);
+    for (let i = start; i < end; i++) frame[i - start] = b[i]!;
+    this.received.push(frame);
+  };
   private readonly queue: ClockTaskQueue;
 
   constructor(
@@ -146,8 +152,9 @@ export class ZelvanController implements ClockListener {
 
   onReceive(bytes: Uint8Array): void {
     try {
-      const frames = this.decoder.push(bytes);
-      if (frames.length === 0) return;
+      // Cut first, dispatch after: a reply can make the link write, and the clock answer, at once.
+      if (this.decoder.cut(bytes, this.keepFrame) === 0) return;
+      const frames = this.received.splice(0);
       logD(() => `onReceive:${byteList(bytes)} frames:${JSON.stringify(frames)} ${this.queue.describe()}`);
       for (const frame of frames) {
         const reply = frame.slice(5);

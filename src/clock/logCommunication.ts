@@ -1,4 +1,4 @@
-import { logE } from "../core/log";
+import { debugLoggingOn, logE } from "../core/log";
 import { ClockCommand, clockCommandNames } from "./ClockCommand";
 import { identityHash } from "./ClockLink";
 
@@ -25,6 +25,8 @@ export function logCommunication(
   count: number | undefined,
   parties: CommunicationParties = {},
 ): void {
+  // Every frame passes here: build nothing when the line would not print.
+  if (!debugLoggingOn()) return;
   try {
     const cmd = frame[5];
     if (cmd === ClockCommand.heartbeat) return;

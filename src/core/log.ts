@@ -86,6 +86,11 @@ export function setDebugLogging(on: boolean): void {
   debugLogging = on;
 }
 
+/** Whether `logE` and `logD` print; callers with costly lines ask first. */
+export function debugLoggingOn(): boolean {
+  return debugLogging;
+}
+
 /** Error-level console line; development builds only. */
 export function logE(text: string): void {
   if (debugLogging) console.error(`${new Date(now()).toISOString()} ${JSON.stringify(text)}`);
