@@ -129,11 +129,16 @@ export function createPlatform(): Platform {
     ...linkServices(),
     ...mapServices(),
     im: sim ? new SimImClient() : new TencentImClient(),
-    // The WeChat plugin has no web side: browsers register with the stand-in.
-    wechat:
-      sim || !Capacitor.isNativePlatform()
-        ? new SimWeChat()
-        : new CapacitorWeChat(Capacitor.getPlatform() === "ios" ? "ios" : "android"),
+    wechat: wechat(sim),
     imagePicker: imagePicker(),
   };
+}
+
+// The WeChat plugin has no web side: browsers register and share with the stand-in.
+function wechat(sim: boolean): WeChat {
+  if (!sim && Capacitor.isNativePlatform())
+    return new CapacitorWeChat(Capacitor.getPlatform() === "ios" ? "ios" : "android");
+  const stand = new SimWeChat();
+  exposeSim("wechat", stand);
+  return stand;
 }
