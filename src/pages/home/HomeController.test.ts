@@ -382,6 +382,16 @@ describe("store version check", () => {
     ["the installed version", { results: [{ version: "2.0.10" }] }, undefined, []],
     ["a version already offered", { results: [{ version: "2.1.0" }] }, "2.1.0", []],
     ["no results", { results: [] }, undefined, []],
+    ["a result without a version", { results: [{}] }, undefined, []],
+    ["a version that is no text", { results: [{ version: 21, releaseNotes: "x" }] }, undefined, []],
+    ["a blank version", { results: [{ version: " " }] }, undefined, []],
+    ["a result that is no object", { results: ["2.1.0"] }, undefined, []],
+    [
+      "release notes that are no text",
+      { results: [{ version: "2.1.0", releaseNotes: null }] },
+      undefined,
+      ["2.1.0\n"],
+    ],
     ["no JSON", "<html>", undefined, []],
   ])("offers the update once for %s", async (_, reply, stored, offers) => {
     const w = world({ os: "ios" });
@@ -392,6 +402,8 @@ describe("store version check", () => {
     expect(s.seen.offers).toEqual(offers);
     await w.home.checkVersion();
     expect(s.seen.offers).toEqual(offers);
+    // Only a version that was offered is remembered.
+    expect(s.seen.stored).toBe(stored ?? offers[0]?.split("\n")[0]);
   });
 
   it.each(["android", "web"] as const)("does not ask the store on %s", async (os) => {

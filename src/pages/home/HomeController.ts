@@ -286,13 +286,15 @@ export class HomeController extends ChangeNotifier {
       const body = mapData(await store.lookup(), this.log);
       const results = body.results;
       if (!Array.isArray(results)) return;
-      const first = results[0] as Record<string, unknown> | undefined;
-      if (first === undefined) throw new Error("no results");
-      const version = String(first.version);
+      const first: unknown = results[0];
+      if (typeof first !== "object" || first === null) throw new Error("no results");
+      // Outside input: only a version text is offered and stored, never "undefined" or "[object Object]".
+      const { version, releaseNotes } = first as Record<string, unknown>;
+      if (typeof version !== "string" || version.trim() === "") throw new Error("no version text");
       const known = await store.storedVersion();
       if (known === version || this.appVersion === "*" || this.appVersion === version) return;
       store.storeVersion(version);
-      store.offerUpdate(version, String(first.releaseNotes));
+      store.offerUpdate(version, typeof releaseNotes === "string" ? releaseNotes : "");
     } catch (e) {
       this.log(`获取版本号失败----------${String(e)}`);
     }
