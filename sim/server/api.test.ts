@@ -1,4 +1,6 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { createServer as createNetServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -10,6 +12,7 @@ import * as Peer from "../../src/api/Peer";
 import { rowsOf } from "../../src/api/reply";
 import * as Team from "../../src/api/Team";
 import { startApiFixture, TEST_TOKEN } from "../../src/api/testServer";
+import { MAX_BODY_BYTES } from "./api";
 
 let fx: Awaited<ReturnType<typeof startApiFixture>>;
 beforeAll(async () => {
@@ -198,6 +201,159 @@ describe("static app", () => {
       expect(await api.json()).toMatchObject({ code: "1", data: ["bmw", "飙车", "旅行"] });
     } finally {
       await s.close();
+    }
+  });
+});
+
+/** One request over a raw socket, so Host, Origin and a body that never comes can be set freely. */
+function rawRequest(
+  url: string,
+  opts: {
+    method?: string;
+    path: string;
+    headers?: Record<string, string | number>;
+    body?: string | Buffer;
+    hold?: boolean;
+  },
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${url}${opts.path}`,
+      { method: opts.method ?? "GET", headers: opts.headers },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (c: string) => (text += c));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+      },
+    );
+    req.on("error", reject);
+    if (opts.hold) req.flushHeaders();
+    else req.end(opts.body);
+  });
+}
+
+describe("hostile requests", () => {
+  const port = () => new URL(fx.server.url).port;
+
+  it("refuses a request without the token before it reads the body", async () => {
+    // The declared body never comes: only an answer that does not wait for it arrives.
+    const res = await rawRequest(fx.server.url, {
+      method: "POST",
+      path: "/Api/Customer/upload.html",
+      headers: { "content-type": "multipart/form-data; boundary=x", "content-length": 1_000_000 },
+      hold: true,
+    });
+    expect(res.status).toBe(401);
+    expect(fx.server.api.requests).toMatchObject([
+      { path: "Customer/upload.html", tokenOk: false, files: [] },
+    ]);
+  });
+
+  it.each([
+    ["a declared length", { "content-length": 2001 }, "x".repeat(2001)],
+    ["a chunked body", { "transfer-encoding": "chunked" }, "x".repeat(2001)],
+  ])("refuses a body beyond the limit with %s", async (_name, headers, body) => {
+    fx.server.api.maxBodyBytes = 2000;
+    try {
+      const res = await rawRequest(fx.server.url, {
+        method: "POST",
+        path: "/Api/Customer/login.html",
+        headers: { token: TEST_TOKEN, "content-type": "application/x-www-form-urlencoded", ...headers },
+        body,
+      });
+      expect(res.status).toBe(413);
+      expect(fx.server.api.requests).toEqual([]);
+    } finally {
+      fx.server.api.maxBodyBytes = MAX_BODY_BYTES;
+    }
+  });
+
+  it("frees an avatar that a later upload of the same user replaces", async () => {
+    const up = async () => {
+      const file = new Blob([new Uint8Array([1, 2, 3])], { type: "image/png" });
+      return (await Customer.upload({ id: "1001", file: { file, fileName: "a.png" } })).reply.src as string;
+    };
+    const first = await up();
+    const second = await up();
+    expect((await fetch(first)).status).toBe(404);
+    expect((await fetch(second)).status).toBe(200);
+    expect(fx.server.api.world.files.size).toBe(1);
+  });
+
+  it("builds upload URLs from its own address, whatever the Host header says", async () => {
+    const form = new FormData();
+    form.append("id", "1001");
+    form.append("file", new Blob([new Uint8Array([1])], { type: "image/png" }), "a.png");
+    const req = new Request("http://x/", { method: "POST", body: form });
+    const res = await rawRequest(fx.server.url, {
+      method: "POST",
+      path: "/Api/Customer/upload.html",
+      headers: {
+        token: TEST_TOKEN,
+        host: `localhost:${port()}`,
+        "content-type": req.headers.get("content-type")!,
+      },
+      body: Buffer.from(await req.arrayBuffer()),
+    });
+    expect(JSON.parse(res.text).src).toMatch(new RegExp(`^${fx.server.url}/Api/uploads/`));
+  });
+
+  it.each([
+    ["another name (DNS rebinding)", 421, "/__sim/requests", () => `evil.example:${port()}`],
+    [
+      "another name on the API",
+      421,
+      "/Api/Customer/get_cyh_list.html?id=1001",
+      () => `evil.example:${port()}`,
+    ],
+    ["another port", 421, "/__sim/requests", () => "127.0.0.1:1"],
+    ["its own name", 200, "/__sim/requests", () => `localhost:${port()}`],
+  ])("answers a Host of %s with %i", async (_name, status, path, host) => {
+    const res = await rawRequest(fx.server.url, { path, headers: { host: host(), token: TEST_TOKEN } });
+    expect(res.status).toBe(status);
+  });
+
+  it.each([
+    ["another site's page", 403, { origin: "http://evil.example" }],
+    ["a sandboxed page", 403, { origin: "null" }],
+    ["a cross-site fetch", 403, { "sec-fetch-site": "cross-site" }],
+    ["its own page", 200, { origin: "SELF", "sec-fetch-site": "same-origin" }],
+    ["a tool without an Origin", 200, {}],
+  ])("lets %s steer the stand-in: %i", async (_name, status, headers) => {
+    const h: Record<string, string> = { ...headers, "content-type": "text/plain" };
+    if (h.origin === "SELF") h.origin = fx.server.url;
+    const fault = { path: "Customer/login.html", fault: { status: 500, body: "x" } };
+    const res = await rawRequest(fx.server.url, {
+      method: "POST",
+      path: "/__sim/fault",
+      headers: h,
+      body: JSON.stringify(fault),
+    });
+    expect(res.status).toBe(status);
+    const login = await Customer.login({ no: "ZV-SIM-1001" }).then(
+      () => "ok",
+      () => "fault",
+    );
+    expect(login).toBe(status === 200 ? "fault" : "ok");
+  });
+});
+
+describe("static app when there is nothing to serve", () => {
+  it("answers 404 for a folder without index.html and a socket file, and keeps serving", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "app-"));
+    const sock = createNetServer();
+    await new Promise<void>((resolve) => sock.listen(join(dir, "s.sock"), resolve));
+    const { startLocalServer } = await import("./index");
+    const s = await startLocalServer({ staticDir: dir, token: TEST_TOKEN });
+    try {
+      expect((await fetch(`${s.url}/`)).status).toBe(404);
+      expect((await fetch(`${s.url}/s.sock`)).status).toBe(404);
+      writeFileSync(join(dir, "index.html"), "<div id=root></div>");
+      expect(await (await fetch(`${s.url}/`)).text()).toContain("root");
+    } finally {
+      await s.close();
+      sock.close();
     }
   });
 });

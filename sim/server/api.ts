@@ -59,7 +59,37 @@ function parseQuery(query: string | null): [string, string | null][] {
   });
 }
 
-async function readBody(req: IncomingMessage): Promise<{
+/** Bodies beyond this are refused with 413 before they are held in memory. */
+export const MAX_BODY_BYTES = 20 * 1024 * 1024;
+/** The control routes take small JSON texts only. */
+const MAX_CONTROL_BODY_BYTES = 64 * 1024;
+
+class BodyTooLarge extends Error {}
+
+/** The request's bytes, failing with `BodyTooLarge` as soon as they pass the limit. */
+async function* cappedBody(req: IncomingMessage, limit: number): AsyncGenerator<Buffer> {
+  if (Number(req.headers["content-length"] ?? 0) > limit) throw new BodyTooLarge();
+  let n = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    n += chunk.length;
+    if (n > limit) throw new BodyTooLarge();
+    yield chunk;
+  }
+}
+
+/** How the body is declared, without reading it. */
+function bodyKind(req: IncomingMessage): LoggedRequest["body"] {
+  const type = req.headers["content-type"] ?? "";
+  if (req.method === "GET" || req.method === "HEAD") return "none";
+  if (type.startsWith("multipart/form-data")) return "multipart";
+  if (type.startsWith("application/x-www-form-urlencoded")) return "urlencoded";
+  return type ? "other" : "none";
+}
+
+async function readBody(
+  req: IncomingMessage,
+  limit: number,
+): Promise<{
   kind: LoggedRequest["body"];
   fields: [string, string][];
   files: (UploadedFile & { name: string })[];
@@ -69,7 +99,7 @@ async function readBody(req: IncomingMessage): Promise<{
   const urlencoded = type.startsWith("application/x-www-form-urlencoded");
   if (req.method === "GET" || req.method === "HEAD") return { kind: "none", fields: [], files: [] };
   if (!multipart && !urlencoded) {
-    for await (const _ of req) {
+    for await (const _ of cappedBody(req, limit)) {
       // drain
     }
     return { kind: type ? "other" : "none", fields: [], files: [] };
@@ -78,10 +108,18 @@ async function readBody(req: IncomingMessage): Promise<{
   const request = new Request("http://local/", {
     method: "POST",
     headers: { "content-type": type },
-    body: Readable.toWeb(req) as ReadableStream,
+    body: Readable.toWeb(Readable.from(cappedBody(req, limit))) as ReadableStream,
     duplex: "half",
   } as RequestInit);
-  const form = await request.formData();
+  let form: FormData;
+  try {
+    form = await request.formData();
+  } catch (e) {
+    // The parser wraps the stream's error; the limit must still read as a limit.
+    if (e instanceof BodyTooLarge || (e as { cause?: unknown }).cause instanceof BodyTooLarge)
+      throw new BodyTooLarge();
+    throw e;
+  }
   const fields: [string, string][] = [];
   const files: (UploadedFile & { name: string })[] = [];
   for (const [name, value] of form) {
@@ -125,6 +163,13 @@ export class ApiStandIn {
   private sessions = 0;
   /** Sockets held open by a silent fault, ended on close. */
   private readonly held = new Set<ServerResponse>();
+  /**
+   * The server's own address ("http://127.0.0.1:4173"), set once it listens: upload URLs are built
+   * from it, never from the request's Host header. Unset, they are paths on the page's own origin.
+   */
+  origin: string | undefined;
+  /** Bodies beyond this many bytes are refused with 413. */
+  maxBodyBytes = MAX_BODY_BYTES;
 
   constructor(
     private readonly token: string,
@@ -181,7 +226,7 @@ export class ApiStandIn {
       sendJson(res, 400, { code: "0", msg: "bad path" });
       return true;
     }
-    const origin = `http://${req.headers.host ?? "127.0.0.1"}`;
+    const origin = this.origin ?? "";
 
     if (req.method === "GET" && path.startsWith(UPLOADS)) {
       const f = this.world.files.get(path.slice(UPLOADS.length));
@@ -198,16 +243,33 @@ export class ApiStandIn {
     }
 
     const query = q < 0 ? null : raw.slice(q + 1);
-    let body: Awaited<ReturnType<typeof readBody>>;
-    try {
-      body = await readBody(req);
-    } catch {
-      sendJson(res, 400, { code: "0", msg: "bad form" });
-      return true;
-    }
     const queryFields = parseQuery(query);
     const cookies = cookieNames(req.headers.cookie);
     const tokenOk = req.headers.token === this.token;
+    if (!tokenOk) {
+      // Refused before its body is read: a stranger's upload is never held in memory.
+      this.requests.push({
+        method: req.method ?? "",
+        path,
+        query,
+        fields: queryFields,
+        files: [],
+        body: bodyKind(req),
+        tokenOk,
+        cookies,
+      });
+      sendJson(res, 401, { code: "0", msg: "token invalid" }, { connection: "close" });
+      return true;
+    }
+    let body: Awaited<ReturnType<typeof readBody>>;
+    try {
+      body = await readBody(req, this.maxBodyBytes);
+    } catch (e) {
+      if (e instanceof BodyTooLarge)
+        sendJson(res, 413, { code: "0", msg: "body too large" }, { connection: "close" });
+      else sendJson(res, 400, { code: "0", msg: "bad form" });
+      return true;
+    }
     this.requests.push({
       method: req.method ?? "",
       path,
@@ -240,10 +302,6 @@ export class ApiStandIn {
     const headers: Record<string, string> = {};
     if (!cookies.includes("sid")) headers["set-cookie"] = `sid=s${++this.sessions}; Path=/; HttpOnly`;
 
-    if (!tokenOk) {
-      sendJson(res, 401, { code: "0", msg: "token invalid" }, headers);
-      return true;
-    }
     const handler = this.endpoints[path];
     if (!handler) {
       sendJson(res, 404, { code: "0", msg: "no such endpoint" }, headers);
@@ -270,7 +328,19 @@ export class ApiStandIn {
     return true;
   }
 
+  /**
+   * A browser sends Origin with every cross-site POST: only the server's own pages may steer it
+   * (a text/plain POST from any site needs no preflight). Requests without one come from tools.
+   */
+  private static fromOwnPage(req: IncomingMessage): boolean {
+    const site = req.headers["sec-fetch-site"];
+    if (site !== undefined && site !== "same-origin" && site !== "none") return false;
+    const origin = req.headers.origin;
+    return origin === undefined || origin === `http://${req.headers.host ?? ""}`;
+  }
+
   private async control(req: IncomingMessage, res: ServerResponse, what: string): Promise<void> {
+    if (!ApiStandIn.fromOwnPage(req)) return sendJson(res, 403, { ok: false });
     if (what === "requests" && req.method === "GET") return sendJson(res, 200, this.requests);
     if (what === "reset" && req.method === "POST") {
       this.reset();
@@ -278,7 +348,11 @@ export class ApiStandIn {
     }
     if (what === "fault" && req.method === "POST") {
       let text = "";
-      for await (const chunk of req) text += chunk;
+      try {
+        for await (const chunk of cappedBody(req, MAX_CONTROL_BODY_BYTES)) text += chunk;
+      } catch {
+        return sendJson(res, 413, { ok: false }, { connection: "close" });
+      }
       try {
         const { path, fault } = JSON.parse(text) as { path: string; fault?: Fault };
         this.fault(path, fault);

@@ -69,6 +69,12 @@ export function pickFields(ctx: EndpointContext, keys: readonly string[]): Recor
 /** A route's end and start as the route endpoints send them. */
 export const ROUTE_KEYS = ["address", "log", "lat", "str_address", "str_log", "str_lat"] as const;
 
+/** Forgets a file kept by `storeUpload`, given the URL it was served at; other URLs are left alone. */
+export function releaseUpload(ctx: EndpointContext, url: string | undefined): void {
+  const prefix = ctx.urlOf(`${API_PREFIX}${UPLOADS}`);
+  if (url?.startsWith(prefix)) ctx.world.files.delete(url.slice(prefix.length));
+}
+
 /** Keeps the request's "file" part; answers the URL it is served back at, or undefined without one. */
 export function storeUpload(ctx: EndpointContext): string | undefined {
   const file = ctx.file("file");

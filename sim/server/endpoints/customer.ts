@@ -1,4 +1,13 @@
-import { caller, type EndpointTable, fail, num, ok, pickFields, storeUpload } from "../endpoint";
+import {
+  caller,
+  type EndpointTable,
+  fail,
+  num,
+  ok,
+  pickFields,
+  releaseUpload,
+  storeUpload,
+} from "../endpoint";
 import type { SimUser, World } from "../world";
 
 /** The user record as "Customer/friend_info.html" gives it: every value a text. */
@@ -118,7 +127,11 @@ export const customerEndpoints: EndpointTable = {
     const src = storeUpload(ctx);
     if (!src) return fail("没有文件");
     const u = caller(ctx, "id");
-    if (u) u.img = src;
+    if (u) {
+      // The new avatar replaces the old one: keeping both would grow the server with every change.
+      releaseUpload(ctx, u.img);
+      u.img = src;
+    }
     return ok({ src });
   },
 
