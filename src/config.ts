@@ -40,6 +40,8 @@ export interface AppConfig {
   appStoreId: string;
   /** Host of the privacy policy and user agreement pages. */
   webHost: string;
+  /** The map provider's mobile web map (https), where shared car links point. */
+  mobileMapUrl: string;
   /** The maker's website registration number shown on the home page. */
   registrationNumber: string;
   /** "sim" runs BLE, location, map and search on the stand-ins; "real" on the device's services. */
@@ -63,6 +65,7 @@ export const config: AppConfig = {
   wechatUniversalLink: text("VITE_WECHAT_UNIVERSAL_LINK"),
   appStoreId: text("VITE_APP_STORE_ID"),
   webHost: text("VITE_WEB_HOST"),
+  mobileMapUrl: text("VITE_MOBILE_MAP_URL"),
   registrationNumber: text("VITE_REGISTRATION_NUMBER"),
   devices: text("VITE_DEVICES") === "real" ? "real" : "sim",
 };
