@@ -57,7 +57,8 @@ const boxStyle: CSSProperties = {
   pointerEvents: "auto",
 };
 
-const spinnerStyle: CSSProperties = {
+/** The busy indicator, white on the overlay; pages give their own colour on light ground. */
+export const spinnerStyle: CSSProperties = {
   width: 36,
   height: 36,
   boxSizing: "border-box",

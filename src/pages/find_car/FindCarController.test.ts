@@ -60,8 +60,12 @@ function fixture(over: { connected?: boolean; coordinate?: unknown } = {}) {
   const link = new Link();
   link.connected = over.connected ?? false;
   const map = new MemoryMap(HOME, 15);
-  const searches: { walk: boolean; from: LatLng; resolve: (p: RoutePath) => void; reject: (e: unknown) => void }[] =
-    [];
+  const searches: {
+    walk: boolean;
+    from: LatLng;
+    resolve: (p: RoutePath) => void;
+    reject: (e: unknown) => void;
+  }[] = [];
   const shares: WebPageShare[] = [];
   const toasts: string[] = [];
   let confirmAnswer = true;
@@ -89,7 +93,12 @@ function fixture(over: { connected?: boolean; coordinate?: unknown } = {}) {
     api: {
       getCoordinate: async (form) => {
         calls.push(`get_coordinate ${form.id}`);
-        return reply(over.coordinate ?? { code: "1", data: { lat: String(CAR.latitude), log: String(CAR.longitude), address: "科技园" } });
+        return reply(
+          over.coordinate ?? {
+            code: "1",
+            data: { lat: String(CAR.latitude), log: String(CAR.longitude), address: "科技园" },
+          },
+        );
       },
       getMsg: async () => {
         calls.push("get_msg");
@@ -331,7 +340,15 @@ describe("route guidance", () => {
 });
 
 describe("friends' cars", () => {
-  const friend = { type: "3", c_lat: "22.55", c_log: "114.06", c_address: "科技园", cid: "1002", name: "陈浩", id: "m9" };
+  const friend = {
+    type: "3",
+    c_lat: "22.55",
+    c_log: "114.06",
+    c_address: "科技园",
+    cid: "1002",
+    name: "陈浩",
+    id: "m9",
+  };
 
   test("a row shows the friend's car; a confirmed delete returns to the own car", async () => {
     const f = fixture();
@@ -410,5 +427,32 @@ describe("sharing", () => {
     await f.start();
     await f.c.shareTo([], 1);
     expect(f.shares).toEqual([]);
+  });
+});
+
+describe("changing the shown car", () => {
+  test("a route still searched for the previous car is not drawn", async () => {
+    const f = fixture();
+    f.setMsgReply({
+      data: [
+        {
+          type: "3",
+          c_lat: "22.55",
+          c_log: "114.06",
+          c_address: "科技园",
+          cid: "1002",
+          name: "陈浩",
+          id: "m9",
+        },
+      ],
+    });
+    await f.start();
+    f.c.onLookingCarForDrive();
+    await vi.advanceTimersByTimeAsync(0);
+    f.c.clickText(0);
+    f.searches[0]?.resolve(pathTo(HOME, CAR));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(f.c.navigating).toBe(false);
+    expect(f.map.polylines.size).toBe(0);
   });
 });

@@ -3,9 +3,9 @@ import { isNumberOne, textForm } from "../../api/reply";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { type Cancel, Disposer } from "../../core/timers";
 import type { AppLocale } from "../../i18n/locales";
-import type { LocationFix } from "../../platform/location/LocationSource";
 import { AmapControllerDefaultSettings } from "../../map/AmapUtils";
 import type { MarkerTopTitleArgs } from "../../map/markerOption";
+import type { LocationFix } from "../../platform/location/LocationSource";
 import type {
   LatLng,
   MapController,
@@ -191,14 +191,18 @@ export class FindCarController extends ChangeNotifier {
   /** Every accepted fix moves the user's marker once it was drawn. */
   private checkMarker(): void {
     const data = this.deps.locationData;
-    if (this.lastMarkerLatLng && (!same(data.latLng, this.lastMarkerLatLng) || data.bearing !== this.lastMarkerBearing))
+    if (
+      this.lastMarkerLatLng &&
+      (!same(data.latLng, this.lastMarkerLatLng) || data.bearing !== this.lastMarkerBearing)
+    )
       void this.addAnUpUser();
   }
 
   /** A clock connecting or going, or a login under another clock, brings back the own car. */
   private checkOwnCar(): void {
     if (this.loadedConnected === undefined) return;
-    if (this.connected !== this.loadedConnected || this.deps.user.no !== this.loadedClockNo) void this.toMapDefault();
+    if (this.connected !== this.loadedConnected || this.deps.user.no !== this.loadedClockNo)
+      void this.toMapDefault();
   }
 
   /** The map view is ready. Without the location permission the page stays as it is. */
@@ -322,7 +326,10 @@ export class FindCarController extends ChangeNotifier {
           await map.moveCamera({ kind: "target", target: at, bearing });
         this.lastMarkerLatLng = at;
         this.lastMarkerBearing = this.deps.locationData.bearing;
-      } else if (!same(at, this.lastMarkerLatLng) || this.deps.locationData.bearing !== this.lastMarkerBearing) {
+      } else if (
+        !same(at, this.lastMarkerLatLng) ||
+        this.deps.locationData.bearing !== this.lastMarkerBearing
+      ) {
         this.lastMarkerLatLng = at;
         this.lastMarkerBearing = this.deps.locationData.bearing;
         await this.myMarker.setPosition(at);
@@ -341,7 +348,13 @@ export class FindCarController extends ChangeNotifier {
     if (!map || !car?.latLng || this.gone) return;
     const option = this.isMyCar
       ? this.deps.carMarker(car.latLng)
-      : await this.deps.userMarker({ position: car.latLng, imgUrl: car.img, isShare: "1", name: car.name, id: car.cid });
+      : await this.deps.userMarker({
+          position: car.latLng,
+          imgUrl: car.img,
+          isShare: "1",
+          name: car.name,
+          id: car.cid,
+        });
     if (this.gone || this.map !== map) return;
     await map.addMarker(option);
   }
@@ -353,6 +366,8 @@ export class FindCarController extends ChangeNotifier {
   }
 
   private stopNavigating(): void {
+    // A route still being searched belongs to the car shown before.
+    this.routeRequest++;
     this.cancelFollowTimer?.();
     this.cancelFollowTimer = undefined;
     this.navigating = false;
@@ -428,7 +443,9 @@ export class FindCarController extends ChangeNotifier {
     try {
       const from = this.currentLatLng;
       if (!from) throw new Error("no position");
-      const path: RoutePath = walk ? await search.walkingRoute(from, car) : await search.drivingRoute(from, car);
+      const path: RoutePath = walk
+        ? await search.walkingRoute(from, car)
+        : await search.drivingRoute(from, car);
       if (this.gone || request !== this.routeRequest) return;
       const map = this.map;
       if (!map) throw new Error("no map");

@@ -1,17 +1,225 @@
-import { useEffect } from "react";
+import { useEffect, useReducer, useState } from "react";
+import * as Customer from "../../api/Customer";
+import * as Team from "../../api/Team";
+import { config } from "../../config";
+import { logE } from "../../core/log";
+import { after } from "../../core/timers";
 import { ls } from "../../i18n/ls";
+import { markerOptionOf } from "../../map/markerOption";
+import type { LatLng } from "../../platform/map/MapView";
+import { useListenable } from "../../ui/appState";
+import { nvaRightButtonShow } from "../../ui/controls/AppBarButton";
+import type { ShareDialogItemInfo } from "../../ui/controls/deviceActions";
+import { isClockConnected } from "../../ui/controls/deviceActions";
+import { showConfirmAlertDialog } from "../../ui/dialogs/showConfirmAlertDialog";
+import { BarBackIconStyle, PageBaseDefault } from "../../ui/frames/PageBaseDefault";
+import { dismissLoading, showLoading, spinnerStyle } from "../../ui/loading";
+import { AmapWidget } from "../../ui/map/AmapWidget";
+import { defaultMarkerTopTitle } from "../../ui/map/defaultMarkerTopTitle";
+import { requestLocationPermission } from "../../ui/permissions";
+import { r } from "../../ui/scaling";
 import { useServices } from "../../ui/services";
-import { FeatureLeastPage } from "../../ui/utilsV2/FeatureLeastPage";
+import { myShowToast } from "../../ui/toast";
+import { FindCarController, type FindCarDeps, type FindCarLink } from "./FindCarController";
+import { FindCarView } from "./FindCarView";
+
+const CAR_MARKER = "assets/v2_image/function/v2_end_point.png";
+const ROUTE_TEXTURE_ANDROID = "assets/v2_image/function/android_path_imgv2.png";
+const ROUTE_TEXTURE = "assets/images/path_imgv2.png";
+/** The white sheet hides the map while it draws its first tiles. */
+const MAP_COVER_MS = 500;
+
+const SHARE_ROWS: ShareDialogItemInfo[] = [
+  { name: "", icon: "assets/v2_image/share_weixin_session.png", isSelectable: true },
+  { name: "", icon: "assets/v2_image/share_weixin_timeline.png", isSelectable: true },
+];
+
+function carMarkerElement(): HTMLElement {
+  const img = document.createElement("img");
+  img.src = CAR_MARKER;
+  img.alt = "";
+  img.style.width = `${r(47)}px`;
+  img.style.height = `${r(47)}px`;
+  img.dataset.part = "car-marker";
+  return img;
+}
+
+function confirm(title: string, message: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    showConfirmAlertDialog(title, {
+      msg: message,
+      lButton: ls("确定"),
+      lBlock: () => resolve(true),
+      rButton: ls("取消"),
+      rBlock: () => resolve(false),
+    }).then(() => resolve(false));
+  });
+}
 
 /** Find my car: the one feature that opens without a clock, so a drop of the clock leaves it open. */
 export function FindCarPageV2() {
-  // While open, the home page keeps location running when the clock goes.
-  const service = useServices().location;
+  const app = useServices();
+  const [controller, setController] = useState<FindCarController>();
+
   useEffect(() => {
-    service.findCarPageClosed = false;
-    return () => {
-      service.findCarPageClosed = true;
+    const bm = app.bluetoothManager;
+    const link: FindCarLink = {
+      get connected() {
+        return isClockConnected(bm);
+      },
+      addListener: (fn) => bm.addListener(fn),
+      removeListener: (fn) => bm.removeListener(fn),
     };
-  }, [service]);
-  return <FeatureLeastPage title={ls("找车")} closesOnClockLoss={false} />;
+    const service = app.location;
+    const { platform } = app;
+    const { os } = platform.appInfo;
+    const deps: FindCarDeps = {
+      locationData: app.locationData,
+      user: app.user,
+      link,
+      location: {
+        startLocation: () => service.startLocation(),
+        stopLocation: () => service.stopLocation(),
+        enableBackgroundLocation: () => service.enableBackgroundLocation(),
+        getLocation: () => service.getLocation(),
+        holdForFindCar: () => {
+          service.findCarPageClosed = false;
+          return () => {
+            service.findCarPageClosed = true;
+          };
+        },
+      },
+      api: {
+        getCoordinate: Customer.getCoordinate,
+        getMsg: Team.getMsg,
+        delMsg: Team.delMsg,
+        postMsg: Customer.postMsg,
+      },
+      search: platform.search,
+      shareWebPage: (page) => platform.wechat.shareWebPage(page),
+      requestLocationPermission: () => requestLocationPermission(),
+      ui: {
+        showLoading: (text, dismissOnTap) => showLoading(text, { dismissOnTap }),
+        dismissLoading,
+        toast: (msg) => myShowToast(msg, { dismissOtherToast: true }),
+        confirm,
+      },
+      userMarker: (args) => defaultMarkerTopTitle(args),
+      carMarker: (at: LatLng) => ({
+        ...markerOptionOf({ position: at, isShare: "1" }),
+        anchor: { x: 0.5, y: 0.5 },
+        content: carMarkerElement(),
+      }),
+      routeLine: (points) => ({
+        points,
+        // The line width is given in device pixels.
+        width: 30 / (window.devicePixelRatio || 1),
+        color: "rgb(0, 200, 83)",
+        texture: os === "android" ? ROUTE_TEXTURE_ANDROID : ROUTE_TEXTURE,
+      }),
+      spanPadding: { left: r(50), top: r(150), right: r(50), bottom: r(150) },
+      localeModel: app.localeModel,
+      mobileMapUrl: config.mobileMapUrl,
+      t: ls,
+      log: logE,
+    };
+    const c = new FindCarController(deps);
+    c.open();
+    setController(c);
+    const stopResume = platform.lifecycle.addListener((state) => {
+      if (state === "resumed") c.notifyListeners();
+    });
+    return () => {
+      stopResume();
+      c.dispose();
+    };
+  }, [app]);
+
+  return (
+    <PageBaseDefault
+      title={ls("找车")}
+      showBar
+      useStyle3
+      backIconStyle={BarBackIconStyle.house}
+      actions={nvaRightButtonShow(
+        SHARE_ROWS,
+        (ids) => void controller?.shareTo(ids, 0),
+        (index) => void controller?.shareTo([], index),
+      )}
+      body={
+        controller ? (
+          <FindCarBody
+            controller={controller}
+            initialCenter={app.locationData.latLng}
+            locateOnLeft={app.platform.appInfo.os === "ios"}
+          />
+        ) : null
+      }
+    />
+  );
+}
+
+function FindCarBody({
+  controller: c,
+  initialCenter,
+  locateOnLeft,
+}: {
+  controller: FindCarController;
+  initialCenter?: LatLng;
+  locateOnLeft: boolean;
+}) {
+  useListenable(c);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [covered, setCovered] = useState(true);
+  useEffect(() => after(MAP_COVER_MS, () => setCovered(false)), []);
+  const map = (
+    <div
+      // Its own stacking context: the map's markers never rise above the panel.
+      style={{ position: "absolute", inset: 0, isolation: "isolate", zIndex: 0 }}
+      onPointerDownCapture={() => c.pointer(true)}
+      onPointerUpCapture={() => c.pointer(false)}
+    >
+      <AmapWidget initialCenter={initialCenter} initialZoom={17} onMapCreated={(m) => void c.mapCreated(m)} />
+      {covered && (
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            background: "#fff",
+            display: "grid",
+            placeItems: "center",
+          }}
+        >
+          <div
+            style={{ ...spinnerStyle, border: "3px solid rgba(0, 0, 0, 0.15)", borderTopColor: "#87d4f7" }}
+          />
+        </div>
+      )}
+    </div>
+  );
+  return (
+    <FindCarView
+      map={map}
+      model={{
+        isMyCar: c.isMyCar,
+        destination: c.destination,
+        msgList: c.msgList,
+        panelExpanded: c.panelExpanded,
+        navigating: c.navigating,
+        isWalk: c.isWalk,
+        remainDistance: c.remainDistance,
+        locateOnLeft,
+      }}
+      actions={{
+        locate: () => c.locate(),
+        togglePanel: () => c.togglePanel(),
+        onAddress: () => c.onAddress(),
+        onDelete: () => void c.onDelete(),
+        onDrive: () => c.onLookingCarForDrive(),
+        onWalk: () => c.onLookingCarForWalk(),
+        clickText: (i) => c.clickText(i),
+        clickGroupChat: redraw,
+      }}
+    />
+  );
 }

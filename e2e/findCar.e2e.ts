@@ -1,0 +1,191 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, onTestFinished, test } from "vitest";
+import { type LocalServer, startLocalServer } from "../sim/server/index";
+import { config } from "../src/config";
+import { launchBrowser, openAppWith, shot } from "./browser";
+
+interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+interface SimWindow {
+  __sim: {
+    clock: { setInRange(inRange: boolean, name?: string): void };
+    location: {
+      running: boolean;
+      last?: LatLng;
+      followPath(points: LatLng[], opts?: { speedMps?: number }): void;
+      setRate(rate: number): void;
+      readonly index: number;
+      readonly length: number;
+      seek(index: number): void;
+    };
+    search: { calls: string[]; lastRoute?: { mode: string; path: { points: LatLng[] } } };
+    map: { current?: { map: { polylines: Map<string, unknown>; markers: Map<string, unknown> } } };
+  };
+}
+
+const CLOCK = "ZV-1001";
+const PHONE = "13912345001";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+async function api(server: LocalServer, path: string, fields: Record<string, string>) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const res = await fetch(`${server.url}/Api/${path}`, {
+    method: "POST",
+    body: form,
+    headers: { token: config.apiToken },
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+const requests = (server: LocalServer, path: string) =>
+  server.api.requestsTo(path).map((r) => Object.fromEntries(r.fields) as Record<string, string | null>);
+
+const sim = <T>(page: Page, fn: (s: SimWindow["__sim"]) => T) =>
+  page.evaluate(`(${fn.toString()})(window.__sim)`) as Promise<T>;
+
+const heading = (page: Page, name: string) => page.getByRole("heading", { name });
+const panel = (page: Page) => page.locator("[data-part='find-car-panel']");
+const button = (page: Page, name: string) => panel(page).getByRole("button", { name, exact: true });
+const routeLines = (page: Page) => sim(page, (s) => s.map.current?.map.polylines.size ?? 0);
+const walkingSearches = (page: Page) =>
+  sim(page, (s) => s.search.calls.filter((c) => c === "walking").length);
+
+/** Its own server: the account of the clock is this file's alone. */
+async function start(): Promise<{ server: LocalServer; page: Page; userId: string }> {
+  const server = await startLocalServer({ staticDir: "dist" });
+  onTestFinished(() => server.close());
+  const login = await api(server, "Customer/login.html", { no: CLOCK });
+  const userId = String(login.id);
+  await api(server, "Customer/set_info.html", {
+    id: userId,
+    no: CLOCK,
+    name: "林涛",
+    sex: "1",
+    age: "28y+",
+    vehicle: "bmw",
+    hobby: "摄影",
+    phone: PHONE,
+  });
+  const page = await openAppWith(
+    browser,
+    { last_device_id: CLOCK },
+    { "sim.permission.location": "granted" },
+    server.url,
+  );
+  await expect
+    .poll(() => page.getByTestId("home-clock").getAttribute("data-lit"), { timeout: 20_000 })
+    .toBe("true");
+  return { server, page, userId };
+}
+
+test("find car without the clock: own car, route on foot and by car, a friend's car deleted", {
+  timeout: 120_000,
+}, async () => {
+  const { server, page, userId } = await start();
+  // The clock uploads where the car is; then the driver walks away with the phone.
+  await expect
+    .poll(() => requests(server, "Customer/update_coordinate.html").length, { timeout: 15_000 })
+    .toBeGreaterThan(1);
+  await sim(page, (s) => s.clock.setInRange(false));
+  await expect.poll(() => page.getByTestId("home-clock").getAttribute("data-lit")).toBe("false");
+  const uploaded = requests(server, "Customer/update_coordinate.html").at(-1);
+  // The replay moves on: the phone is now some way from the car.
+  await sim(page, (s) => s.location.seek((s.location.index + 90) % s.location.length));
+  // A friend shares his car with this account.
+  await api(server, "Customer/post_msg.html", { cid: "1002", type: "0", id_list: userId, cyh_name_list: "" });
+
+  await page.locator("[data-feature='5']").click();
+  const phone = page.getByPlaceholder("请输入联系电话");
+  await expect.poll(() => phone.isVisible()).toBe(true);
+  await phone.fill(PHONE);
+  await page.getByRole("button", { name: "确认" }).click();
+  await expect.poll(() => heading(page, "找车").isVisible()).toBe(true);
+  await expect.poll(() => panel(page).innerText()).toContain("我的座驾位置");
+  await expect.poll(() => panel(page).innerText(), { timeout: 10_000 }).toContain(uploaded?.address ?? "?");
+  expect(requests(server, "Customer/get_coordinate.html")).toEqual([{ id: userId }]);
+  await expect.poll(() => sim(page, (s) => s.map.current?.map.markers.size ?? 0)).toBe(2);
+  await expect.poll(() => page.locator("[data-part='friend-car']").textContent()).toBe("陈浩：科技园");
+  await shot(page, "find-car-1-own-car");
+
+  // On foot: the walk button counts down, the drive button keeps its label.
+  await button(page, "走路找车").click();
+  await expect.poll(() => routeLines(page)).toBeGreaterThan(0);
+  await expect.poll(() => panel(page).innerText()).toMatch(/\d+(\.\d)?k?m/);
+  expect(await button(page, "驾车找车").isVisible()).toBe(true);
+  await expect.poll(() => page.getByText("加载路线中").count()).toBe(0);
+  await shot(page, "find-car-2-walking");
+
+  // 300 m aside: a new walking route.
+  const before = await walkingSearches(page);
+  await sim(page, (s) => {
+    const at = s.location.last as LatLng;
+    s.location.followPath([{ latitude: at.latitude + 0.0027, longitude: at.longitude }]);
+  });
+  await expect.poll(() => walkingSearches(page), { timeout: 10_000 }).toBe(before + 1);
+  // Along the new route to its end: nothing is left to walk.
+  await sim(page, (s) => {
+    s.location.setRate(8);
+    s.location.followPath(s.search.lastRoute?.path.points ?? [], { speedMps: 15 });
+  });
+  await expect.poll(() => button(page, "0m").isVisible(), { timeout: 40_000 }).toBe(true);
+  await shot(page, "find-car-3-arrived");
+
+  await button(page, "驾车找车").click();
+  await expect.poll(() => sim(page, (s) => s.search.lastRoute?.mode)).toBe("driving");
+  await expect.poll(() => button(page, "走路找车").isVisible()).toBe(true);
+  await expect.poll(() => button(page, "驾车找车").count()).toBe(0);
+
+  // The friend's car, then its message deleted.
+  await page.locator("[data-part='friend-car']").click();
+  await expect.poll(() => panel(page).innerText()).toContain("陈浩\t车友座驾位置");
+  await expect.poll(() => panel(page).innerText()).toContain("科技园");
+  await expect.poll(() => sim(page, (s) => s.map.current?.map.markers.size ?? 0)).toBe(2);
+  await expect.poll(() => routeLines(page)).toBe(0);
+  await shot(page, "find-car-4-friend");
+  await button(page, "删除").click();
+  await expect.poll(() => page.getByText("确认删除消息?").isVisible()).toBe(true);
+  expect(await page.getByText("陈浩:科技园").isVisible()).toBe(true);
+  await shot(page, "find-car-5-delete");
+  await page.getByRole("button", { name: "确定", exact: true }).click();
+  await expect.poll(() => page.getByText("删除成功").isVisible()).toBe(true);
+  await expect.poll(() => panel(page).innerText()).toContain("我的座驾位置");
+  expect(requests(server, "Team/del_msg.html").length).toBe(1);
+  await expect.poll(() => page.locator("[data-part='friend-car']").count()).toBe(0);
+
+  // Back home: location stops with no clock to keep it.
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect.poll(() => sim(page, (s) => s.location.running)).toBe(false);
+  await page.context().close();
+});
+
+test("find car with the clock: the car is here, and a drop asks the server", {
+  timeout: 90_000,
+}, async () => {
+  const { server, page } = await start();
+  await expect.poll(() => page.getByTestId("place").innerText(), { timeout: 15_000 }).toMatch(/•/);
+  await page.locator("[data-feature='5']").click();
+  await expect.poll(() => heading(page, "找车").isVisible()).toBe(true);
+  await expect.poll(() => panel(page).innerText()).toContain("我的座驾位置");
+  await expect.poll(() => panel(page).innerText()).not.toContain("获取车辆位置");
+  await button(page, "走路找车").click();
+  expect(await routeLines(page)).toBe(0);
+  expect(requests(server, "Customer/get_coordinate.html")).toEqual([]);
+  await shot(page, "find-car-6-clock");
+
+  await sim(page, (s) => s.clock.setInRange(false));
+  await expect
+    .poll(() => requests(server, "Customer/get_coordinate.html").length, { timeout: 10_000 })
+    .toBe(1);
+  expect(await heading(page, "找车").isVisible()).toBe(true);
+  expect(await sim(page, (s) => s.location.running)).toBe(true);
+  await page.context().close();
+});
