@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { Readable } from "node:stream";
 import { delay } from "../../src/core/timers";
+import { HUB_SOUND_PATH, type HubConnectionEvent, type HubFault, type HubTarget, ImHub } from "../im/ImHub";
 import {
   API_PREFIX,
   type EndpointContext,
@@ -157,6 +158,8 @@ const isRaw = (r: Record<string, unknown> | RawReply): r is RawReply =>
  */
 export class ApiStandIn {
   world = World.seeded();
+  /** The IM hub beside the API: its logins take the signatures this server issued. */
+  readonly im = new ImHub(() => this.world);
   readonly requests: LoggedRequest[] = [];
   private readonly faults = new Map<string, Fault>();
   private readonly endpoints: EndpointTable;
@@ -197,6 +200,7 @@ export class ApiStandIn {
     this.requests.length = 0;
     this.faults.clear();
     this.world = World.seeded();
+    this.im.reset();
   }
 
   /** Requests to one path, oldest first. */
@@ -214,6 +218,13 @@ export class ApiStandIn {
     const raw = req.url ?? "/";
     const q = raw.indexOf("?");
     const pathname = q < 0 ? raw : raw.slice(0, q);
+    if (req.method === "GET" && pathname.startsWith(HUB_SOUND_PATH)) {
+      const bytes = this.im.sound(decodeURIComponent(pathname.slice(HUB_SOUND_PATH.length)));
+      if (!bytes) res.writeHead(404).end();
+      else
+        res.writeHead(200, { "content-type": "audio/aac", "x-content-type-options": "nosniff" }).end(bytes);
+      return true;
+    }
     if (pathname.startsWith("/__sim/")) {
       await this.control(req, res, pathname.slice("/__sim/".length));
       return true;
@@ -341,6 +352,7 @@ export class ApiStandIn {
 
   private async control(req: IncomingMessage, res: ServerResponse, what: string): Promise<void> {
     if (!ApiStandIn.fromOwnPage(req)) return sendJson(res, 403, { ok: false });
+    if (what.startsWith("im/")) return this.imControl(req, res, what.slice(3));
     if (what === "requests" && req.method === "GET") return sendJson(res, 200, this.requests);
     if (what === "reset" && req.method === "POST") {
       this.reset();
@@ -360,6 +372,52 @@ export class ApiStandIn {
       } catch {
         return sendJson(res, 400, { ok: false });
       }
+    }
+    sendJson(res, 404, { ok: false });
+  }
+
+  /** Controls of the IM hub: send as a seeded user, read its log, force faults, tell connection events. */
+  private async imControl(req: IncomingMessage, res: ServerResponse, what: string): Promise<void> {
+    if (req.method === "GET" && what === "log") return sendJson(res, 200, this.im.log);
+    if (req.method === "GET" && what.startsWith("profile/")) {
+      const id = decodeURIComponent(what.slice("profile/".length));
+      return sendJson(res, 200, { profile: this.im.profileOf(id), writes: this.im.profileWrites(id) });
+    }
+    if (req.method !== "POST") return sendJson(res, 404, { ok: false });
+    let body: Record<string, unknown>;
+    try {
+      let text = "";
+      for await (const chunk of req) {
+        text += chunk;
+        if (text.length > 65536) throw new Error("too large");
+      }
+      body = JSON.parse(text) as Record<string, unknown>;
+    } catch {
+      return sendJson(res, 400, { ok: false });
+    }
+    const str = (v: unknown) => (typeof v === "string" ? v : "");
+    if (what === "send") {
+      const to = body.to as HubTarget;
+      return sendJson(res, 200, this.im.sendAs(str(body.from), to, str(body.text)));
+    }
+    if (what === "fault") {
+      this.im.setFault(str(body.op), body.fault as HubFault | undefined);
+      return sendJson(res, 200, { ok: true });
+    }
+    if (what === "member") {
+      this.im.addMember(str(body.groupID), str(body.userID));
+      return sendJson(res, 200, { ok: true });
+    }
+    if (what === "connection") {
+      const event = str(body.event) as HubConnectionEvent;
+      const userID = typeof body.userID === "string" ? body.userID : undefined;
+      this.im.connectionEvent(
+        event,
+        userID,
+        body.code as number | undefined,
+        body.message as string | undefined,
+      );
+      return sendJson(res, 200, { ok: true });
     }
     sendJson(res, 404, { ok: false });
   }

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { networkInterfaces } from "node:os";
 import { extname, join, normalize, resolve } from "node:path";
 import { config } from "../../src/config";
+import { imUpgradeHandler } from "../im/imSocket";
 import { ApiStandIn } from "./api";
 import type { EndpointTable } from "./endpoint";
 
@@ -138,6 +139,14 @@ export async function startLocalServer(opts: LocalServerOptions = {}): Promise<L
       () => fail(res),
     );
   });
+  // The IM hub's socket on the same origin, for the app on the stand-ins.
+  const imUpgrade = imUpgradeHandler(() => api.im);
+  server.on("upgrade", (req, socket, head) => {
+    // Only the server's own pages may open it: a socket is not bound by the same-origin rule.
+    const origin = req.headers.origin;
+    const ownPage = origin === undefined || origin === `http://${req.headers.host ?? ""}`;
+    if (!hostIsOwn(req.headers.host) || !ownPage || !imUpgrade(req, socket, head)) socket.destroy();
+  });
   await new Promise<void>((ok) => server.listen(opts.port ?? 0, bind, ok));
   const addr = server.address();
   port = typeof addr === "object" && addr ? addr.port : 0;
@@ -150,6 +159,7 @@ export async function startLocalServer(opts: LocalServerOptions = {}): Promise<L
     close: () =>
       new Promise((ok) => {
         api.releaseHeld();
+        imUpgrade.close();
         server.close(() => ok());
         server.closeAllConnections();
       }),

@@ -1,3 +1,5 @@
+import { ImSignatures } from "../im/ImSignatures";
+
 /**
  * In-memory state of the local API stand-in: users with friends and car clubs, positions, the inbox,
  * teams, timed drives and races. Ids are decimal texts like the maker's.
@@ -83,6 +85,8 @@ export class World {
   expressResults: SimResult[] = [];
   accelerationResults: SimResult[] = [];
   readonly files = new Map<string, { type: string; bytes: Uint8Array }>();
+  /** Chat login signatures issued by "im/getgenUserSig.html"; the IM hub accepts only these. */
+  readonly imSigs = new ImSignatures();
   private next = 2000;
 
   newId(): string {

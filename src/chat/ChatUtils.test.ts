@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { SimImClient } from "../../sim/im/SimImClient";
 import { setDebugLogging, setLogConsole } from "../core/log";
 import { installPlatform } from "../platform";
 import type { ImConnectionListener } from "../platform/im/ImClient";
-import { SimImClient } from "../platform/im/SimImClient";
 import { simPlatform } from "../platform/simPlatform";
 import { ChatUtils, resetChatUtilsForTest } from "./ChatUtils";
 

@@ -4,6 +4,8 @@ import { BleClient } from "@capacitor-community/bluetooth-le";
 import { ForegroundService as ForegroundServicePlugin } from "@capawesome-team/capacitor-android-foreground-service";
 import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
 import { createSimRadio } from "../../sim/ble/simRadio";
+import { SimImClient } from "../../sim/im/SimImClient";
+import { WsImLink } from "../../sim/im/WsImLink";
 import { config } from "../config";
 import { type AppInfo, SimAppInfo } from "./appInfo/AppInfo";
 import { CapacitorAppInfo } from "./appInfo/CapacitorAppInfo";
@@ -12,10 +14,10 @@ import { CapacitorBleCentral } from "./ble/CapacitorBleCentral";
 import { CapacitorExit } from "./exit/CapacitorExit";
 import type { ProcessExit } from "./exit/ProcessExit";
 import { exposeSim } from "./exposeSim";
+import { FetchFiles } from "./files/LocalFiles";
 import { AndroidForegroundService } from "./foreground/AndroidForegroundService";
 import { type ForegroundService, RecordingForegroundService } from "./foreground/ForegroundService";
 import type { ImClient } from "./im/ImClient";
-import { SimImClient } from "./im/SimImClient";
 import { TencentImClient } from "./im/TencentImClient";
 import { CapacitorImagePicker } from "./imagePicker/CapacitorImagePicker";
 import { type ImagePicker, SimImagePicker } from "./imagePicker/ImagePicker";
@@ -128,7 +130,7 @@ export function createPlatform(): Platform {
     appInfo: sim ? new SimAppInfo() : new CapacitorAppInfo(),
     ...linkServices(),
     ...mapServices(),
-    im: sim ? new SimImClient() : new TencentImClient(),
+    im: sim ? new SimImClient(new WsImLink(), new FetchFiles()) : new TencentImClient(),
     wechat: wechat(sim),
     imagePicker: imagePicker(),
   };

@@ -1,9 +1,9 @@
+import { SimImClient } from "../../sim/im/SimImClient";
 import { SimSearch } from "../../sim/search/SimSearch";
 import { SimAppInfo } from "./appInfo/AppInfo";
 import { SimBleCentral } from "./ble/SimBleCentral";
 import { RecordingExit } from "./exit/ProcessExit";
 import { RecordingForegroundService } from "./foreground/ForegroundService";
-import { SimImClient } from "./im/SimImClient";
 import { SimImagePicker } from "./imagePicker/ImagePicker";
 import type { Platform } from "./index";
 import { SimKeepAwake } from "./keepAwake/KeepAwake";

@@ -173,7 +173,7 @@ export const customerEndpoints: EndpointTable = {
   "im/getgenUserSig.html": (ctx) => {
     const id = ctx.field("userid") ?? "";
     if (!ctx.world.users.has(id)) return fail("用户不存在");
-    const expire = num(ctx.field("expire"), 86400);
-    return ok({ genUserSig: `sim-sig.${id}.${expire}` });
+    if (num(ctx.field("expire"), 0) <= 0) return fail("参数错误");
+    return ok({ genUserSig: ctx.world.imSigs.issue(id) });
   },
 };

@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from "vitest";
+import { SimImClient } from "../../../sim/im/SimImClient";
 import { resetChatUtilsForTest } from "../../chat/ChatUtils";
 import type { BluetoothManager } from "../../clock/BluetoothManager";
-import { SimImClient } from "../../platform/im/SimImClient";
 import { MemoryPreferences } from "../../platform/preferences/Preferences";
 import { resetInitSdkForTest } from "../../state/initSDK";
 import { testServices } from "../../test/testServices";
