@@ -256,6 +256,19 @@ describe("reconcile", () => {
     expect((await managed(h)).map(([user]) => user)).toEqual(["1"]);
   });
 
+  it("matches afresh when the page changed its marker list between passes", async () => {
+    const h = host();
+    await pass(h, [row("1"), row("2")]);
+    const [of1, of2] = h.iMarkers;
+    await of1!.remove();
+    h.iMarkers = [of2!];
+    await pass(h, [row("1"), row("2")]);
+    expect(h.iMarkers[0]).toBe(of2);
+    expect(h.iMarkers[1]).not.toBe(of1);
+    expect((await managed(h)).map(([user]) => user)).toEqual(["2", "1"]);
+    expect(h.map.markers.size).toBe(2);
+  });
+
   it("changes nothing before the map exists or while a pass runs", async () => {
     const h = host();
     h.mapController = undefined;
