@@ -39,6 +39,14 @@ describe("webPageFrame", () => {
     ["http://evil.example/x.html", "http://127.0.0.1:4173", undefined],
     ["javascript:alert(1)", "http://127.0.0.1:4173", undefined],
     ["not a url", undefined, undefined],
+    // The iOS shell's origin is "null", as is that of every address below.
+    ["javascript:alert(1)", "capacitor://localhost", undefined],
+    ["data:text/html,<b>x</b>", "capacitor://localhost", undefined],
+    ["file:///index.html", "capacitor://localhost", undefined],
+    ["/UserAgreement.html", "capacitor://localhost", undefined],
+    ["https://example.com/a.html", "capacitor://localhost", "https://example.com/a.html"],
+    ["https://localhost/UserAgreement.html", "https://localhost", "https://localhost/UserAgreement.html"],
+    ["http://127.0.0.1:4174/x.html", "http://127.0.0.1:4173", undefined],
   ])("%s (own origin %s) -> %s", (url, own, src) => {
     expect(webPageFrame(url, own)?.src).toBe(src);
   });

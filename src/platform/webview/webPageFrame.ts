@@ -10,6 +10,23 @@ export interface WebFrameProps {
   referrerPolicy: "no-referrer";
 }
 
+const isHttp = (u: URL) => u.protocol === "http:" || u.protocol === "https:";
+
+/**
+ * Scheme and host compared one by one: `URL.origin` is "null" for the iOS shell's
+ * capacitor://localhost and for javascript:, data: and file: addresses alike.
+ */
+function isOwnHttpOrigin(url: URL, ownOrigin: string | undefined): boolean {
+  if (ownOrigin === undefined) return false;
+  let own: URL;
+  try {
+    own = new URL(ownOrigin);
+  } catch {
+    return false;
+  }
+  return isHttp(own) && url.protocol === own.protocol && url.host === own.host;
+}
+
 export function webPageFrame(url: string, ownOrigin?: string): WebFrameProps | undefined {
   let parsed: URL;
   try {
@@ -17,7 +34,6 @@ export function webPageFrame(url: string, ownOrigin?: string): WebFrameProps | u
   } catch {
     return undefined;
   }
-  const own = ownOrigin !== undefined && parsed.origin === new URL(ownOrigin).origin;
-  if (parsed.protocol !== "https:" && !own) return undefined;
+  if (parsed.protocol !== "https:" && !isOwnHttpOrigin(parsed, ownOrigin)) return undefined;
   return { src: parsed.href, sandbox: "", allow: "autoplay 'none'", referrerPolicy: "no-referrer" };
 }
