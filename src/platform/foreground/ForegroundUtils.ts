@@ -1,4 +1,4 @@
-import { logE } from "../../core/log";
+import { logD, logE } from "../../core/log";
 import { type Cancel, every, now } from "../../core/timers";
 import type { ForegroundOptions, ForegroundService } from "./ForegroundService";
 
@@ -43,10 +43,10 @@ export class MyTaskHandler {
   ) {}
 
   onStart(timestamp: number, send: (m: PortMessage) => void): void {
-    console.log("onStart");
+    logD("onStart");
     logE("onStart");
     this.send = send;
-    console.log(`customData: ${this.data.get("customData")}`);
+    logD(`customData: ${this.data.get("customData")}`);
     void timestamp;
   }
 
@@ -56,7 +56,7 @@ export class MyTaskHandler {
   }
 
   onDestroy(): void {
-    console.log("onDestroy");
+    logD("onDestroy");
   }
 
   onNotificationPressed(): void {
@@ -65,7 +65,7 @@ export class MyTaskHandler {
   }
 
   onNotificationButtonPressed(id: string): void {
-    console.log(`onNotificationButtonPressed >> ${id}`);
+    logD(`onNotificationButtonPressed >> ${id}`);
     if (id.includes("test")) this.stopService();
   }
 }
@@ -96,11 +96,12 @@ export class ForegroundUtils {
   private startHandler(): void {
     this.stopRepeat?.();
     this.handler?.onDestroy();
-    console.log("startCallback -------------");
+    logD("startCallback -------------");
     const handler = new MyTaskHandler(this.data, () => void this.stop());
     this.handler = handler;
-    // What the handler sends is only printed, also after later texts have updated the notification.
-    handler.onStart(now(), (m) => console.log(typeof m === "number" ? `eventCount: ${m}` : m));
+    // What the handler sends is only printed, also after later texts have updated the notification;
+    // these are debug lines, so the shipped and stand-in builds print none of them.
+    handler.onStart(now(), (m) => logD(typeof m === "number" ? `eventCount: ${m}` : m));
     this.stopRepeat = every(FOREGROUND_OPTIONS.repeatIntervalMs, () => handler.onRepeatEvent());
   }
 
