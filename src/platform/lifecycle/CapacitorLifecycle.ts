@@ -1,8 +1,11 @@
 import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
 import { HubLifecycle } from "./Lifecycle";
 
 /** Lifecycle from the native shell: active -> resumed, inactive -> inactive then paused. */
 export class CapacitorLifecycle extends HubLifecycle {
+  readonly hasSystemBack = Capacitor.getPlatform() === "android";
+
   protected start(): void {
     void App.addListener("appStateChange", ({ isActive }) => {
       if (isActive) this.hub.emit("resumed");

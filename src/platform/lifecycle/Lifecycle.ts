@@ -12,6 +12,8 @@ export interface AppLifecycle {
    * press at the root leaves the app as the platform would. Returns the unsubscribe.
    */
   onBackButton(handler: () => boolean): () => void;
+  /** Whether the system has a back button of its own (Android); elsewhere pages show a way back. */
+  readonly hasSystemBack: boolean;
 }
 
 /** Fan-out of states to listeners, shared by the adapters. */
@@ -48,6 +50,7 @@ export class LifecycleHub {
 /** An adapter that feeds a hub from its platform's events, wired on first use. */
 export abstract class HubLifecycle implements AppLifecycle {
   protected readonly hub = new LifecycleHub();
+  abstract readonly hasSystemBack: boolean;
   private started = false;
 
   /** Subscribes to the platform's events; runs once, on the first subscription. */
@@ -74,6 +77,7 @@ export abstract class HubLifecycle implements AppLifecycle {
 export class SimLifecycle extends HubLifecycle {
   /** Presses that no handler used (on a phone the app would leave). */
   unusedBackPresses = 0;
+  readonly hasSystemBack = true;
 
   protected start(): void {}
 

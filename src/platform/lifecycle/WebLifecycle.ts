@@ -2,6 +2,8 @@ import { HubLifecycle } from "./Lifecycle";
 
 /** Lifecycle of a browser tab: visibility gives resumed and paused, leaving the page detached. */
 export class WebLifecycle extends HubLifecycle {
+  readonly hasSystemBack = false;
+
   protected start(): void {
     if (typeof document === "undefined") return;
     document.addEventListener("visibilitychange", () => {

@@ -145,7 +145,7 @@ function FitText({ text, style }: { text: string; style: CSSProperties }) {
 const backArrowCss = '[dir="rtl"] .zv-back-arrow { transform: scaleX(-1); }';
 
 /** Closes the page it stands on. */
-function BackButton({ iconStyle }: { iconStyle: BarBackIconStyle }) {
+export function BackButton({ iconStyle }: { iconStyle: BarBackIconStyle }) {
   const route = useRoute();
   const { r } = useScreenScale();
   const button = (

@@ -1,0 +1,53 @@
+import { platform } from "../../platform";
+import type { MapController } from "../../platform/map/MapView";
+import type { MyInputTip } from "../../platform/search/MapSearch";
+import { LocationData } from "../../state/LocationData";
+import { BackButton, BarBackIconStyle, scaffoldStyle, statusBarInset } from "../frames/PageBaseDefault";
+import { type Navigator, rootNavigator, useRoute } from "../navigator";
+import { useScreenScale } from "../scaling";
+import { SearchPanel, type SearchServices, usePlaceSearch } from "./SearchPanel";
+
+/** The platform's search and preferences, and the shared position. */
+export function searchServices(): SearchServices {
+  const p = platform();
+  return { search: p.search, preferences: p.preferences, position: () => LocationData.instance.latLng };
+}
+
+export interface MapSearchPageProps {
+  /** The opener's map, asked for its position when the phone has none. */
+  readonly controller?: MapController;
+}
+
+/**
+ * Place search as a full page, closed with the chosen place or with nothing. Left with the system's
+ * back; where the system has none, an arrow before the field.
+ */
+export function MapSearchPage({ controller }: MapSearchPageProps) {
+  const route = useRoute<MyInputTip>();
+  const { r } = useScreenScale();
+  const runner = usePlaceSearch(searchServices(), controller);
+  return (
+    <div style={scaffoldStyle} data-testid="map-search-page">
+      <SearchPanel
+        runner={runner}
+        topGap={`calc(${statusBarInset} + ${r(12)}px)`}
+        autoFocus
+        leading={
+          platform().lifecycle.hasSystemBack ? undefined : <BackButton iconStyle={BarBackIconStyle.arrow} />
+        }
+        onChosen={(tip) => route.close(tip)}
+      />
+    </div>
+  );
+}
+
+/** Pushes the search page; answers the chosen place, or nothing when the user went back. */
+export function pushMapSearch(
+  controller?: MapController,
+  opts: { navigator?: Navigator } = {},
+): Promise<MyInputTip | undefined> {
+  return (opts.navigator ?? rootNavigator()).push<MyInputTip>({
+    name: "mapSearch",
+    build: () => <MapSearchPage controller={controller} />,
+  });
+}
