@@ -1,16 +1,15 @@
-import { platform } from "../../platform";
 import type { MapController } from "../../platform/map/MapView";
 import type { MyInputTip } from "../../platform/search/MapSearch";
-import { LocationData } from "../../state/LocationData";
 import { BackButton, BarBackIconStyle, scaffoldStyle, statusBarInset } from "../frames/PageBaseDefault";
 import { type Navigator, rootNavigator, useRoute } from "../navigator";
 import { useScreenScale } from "../scaling";
+import { useServices } from "../services";
 import { SearchPanel, type SearchServices, usePlaceSearch } from "./SearchPanel";
 
 /** The platform's search and preferences, and the shared position. */
-export function searchServices(): SearchServices {
-  const p = platform();
-  return { search: p.search, preferences: p.preferences, position: () => LocationData.instance.latLng };
+export function useSearchServices(): SearchServices {
+  const { platform, locationData } = useServices();
+  return { search: platform.search, preferences: platform.preferences, position: () => locationData.latLng };
 }
 
 export interface MapSearchPageProps {
@@ -25,7 +24,9 @@ export interface MapSearchPageProps {
 export function MapSearchPage({ controller }: MapSearchPageProps) {
   const route = useRoute<MyInputTip>();
   const { r } = useScreenScale();
-  const runner = usePlaceSearch(searchServices(), controller);
+  const services = useSearchServices();
+  const { platform } = useServices();
+  const runner = usePlaceSearch(services, controller);
   return (
     <div style={scaffoldStyle} data-testid="map-search-page">
       <SearchPanel
@@ -33,7 +34,7 @@ export function MapSearchPage({ controller }: MapSearchPageProps) {
         topGap={`calc(${statusBarInset} + ${r(12)}px)`}
         autoFocus
         leading={
-          platform().lifecycle.hasSystemBack ? undefined : <BackButton iconStyle={BarBackIconStyle.arrow} />
+          platform.lifecycle.hasSystemBack ? undefined : <BackButton iconStyle={BarBackIconStyle.arrow} />
         }
         onChosen={(tip) => route.close(tip)}
       />

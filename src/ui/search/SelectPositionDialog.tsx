@@ -11,7 +11,7 @@ import { TextWidget } from "../controls/TextWidget";
 import { MyDialog } from "../dialogs/MyDialog";
 import { type Navigator, useRoute } from "../navigator";
 import { useScreenScale } from "../scaling";
-import { searchServices } from "./MapSearchPage";
+import { useSearchServices } from "./MapSearchPage";
 import { SearchPanel, usePlaceSearch } from "./SearchPanel";
 
 const CLOSE_ICON = "assets/v2_image/bluetoothdialog/v2_close.png";
@@ -26,7 +26,7 @@ export function MapSearchDialog({
   onChosen: (tip: MyInputTip) => void;
 }) {
   const { r } = useScreenScale();
-  const runner = usePlaceSearch(searchServices(), controller);
+  const runner = usePlaceSearch(useSearchServices(), controller);
   const [focusNode] = useState(() => new MyFocusNode({ debugLabel: "placeSearch" }));
   return <SearchPanel runner={runner} topGap={r(20)} focusNode={focusNode} onChosen={onChosen} />;
 }

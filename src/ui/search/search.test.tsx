@@ -2,14 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { beforeEach, describe, expect, it } from "vitest";
 import { SimSearch } from "../../../sim/search/SimSearch";
 import { historyText, SEARCH_HISTORY_KEY } from "../../map/searchHistory";
-import { installPlatform } from "../../platform";
 import { MemoryMap } from "../../platform/map/MemoryMap";
 import { MemoryPreferences } from "../../platform/preferences/Preferences";
 import type { MyInputTip } from "../../platform/search/MapSearch";
-import { simPlatform } from "../../platform/simPlatform";
-import { LocationData } from "../../state/LocationData";
+import { testServices } from "../../test/testServices";
 import { isLoadingShown } from "../loading";
 import { Navigator, NavigatorView } from "../navigator";
+import { type AppServices, ServicesProvider } from "../services";
 import { pushMapSearch } from "./MapSearchPage";
 import { SelectPositionDialog } from "./SelectPositionDialog";
 
@@ -24,17 +23,22 @@ const storedHistory = historyText([park]);
 
 let prefs: MemoryPreferences;
 let search: SimSearch;
+let services: AppServices;
 
 beforeEach(() => {
   prefs = new MemoryPreferences({ [SEARCH_HISTORY_KEY]: storedHistory });
   search = new SimSearch();
-  installPlatform(simPlatform({ preferences: prefs, search }));
+  services = testServices({ platform: { preferences: prefs, search } });
 });
 
 function setup() {
   const navigator = new Navigator({ observers: [] });
   navigator.push({ name: "home", build: () => <p>home</p> });
-  render(<NavigatorView navigator={navigator} />);
+  render(
+    <ServicesProvider services={services}>
+      <NavigatorView navigator={navigator} />
+    </ServicesProvider>,
+  );
   return navigator;
 }
 
@@ -114,7 +118,7 @@ describe("place search shells", () => {
   );
 
   it("the page takes the focus on opening; back gives nothing and closes the overlay", async () => {
-    LocationData.setData({ latitude: 22.5418, longitude: 114.0609, time: 0 } as never);
+    services.locationData.set({ latitude: 22.5418, longitude: 114.0609, time: 0 } as never);
     search.setFault("around", { delayMs: 60_000 });
     const nav = setup();
     const done = open(() => pushMapSearch(undefined, { navigator: nav }));
