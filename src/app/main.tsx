@@ -5,6 +5,7 @@ import { platform } from "../platform";
 import { exposeSim } from "../platform/exposeSim";
 import { registerClockDialogs } from "../ui/clock/clockDialogs";
 import { MayAppV2 } from "./MyApp";
+import { registerShareSheet } from "./registerShareSheet";
 import { startApp } from "./start";
 
 async function main(): Promise<void> {
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
   exposeSim("lifecycle", platform().lifecycle);
   registerClockDialogs();
   registerLanguagePage();
+  registerShareSheet();
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<MayAppV2 />);
 }

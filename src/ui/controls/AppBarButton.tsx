@@ -3,7 +3,13 @@ import { useAppState, useListenable } from "../appState";
 import { accentColor } from "../ColorV2";
 import { bareButton } from "../navigator";
 import { useScreenScale } from "../scaling";
-import { deviceActions, isClockConnected, type ShareDialogItemInfo } from "./deviceActions";
+import {
+  deviceActions,
+  isClockConnected,
+  type OnFriends,
+  type OnOther,
+  type ShareDialogItemInfo,
+} from "./deviceActions";
 
 /** One title-bar button: a tinted icon, dimmed when `state` is false but still tappable. */
 export function IButton({
@@ -47,12 +53,12 @@ export function IButton({
 
 export interface NavRightButtonsProps {
   items: ShareDialogItemInfo[];
-  onCloseFriends: (ids: string[]) => void;
-  onOther: (index: number) => void;
+  onFriends?: OnFriends;
+  onOther?: OnOther;
 }
 
 /** The four title-bar buttons: share, Bluetooth, night-light, battery; rebuilt as the link changes. */
-export function NavRightButtons({ items, onCloseFriends, onOther }: NavRightButtonsProps) {
+export function NavRightButtons({ items, onFriends, onOther }: NavRightButtonsProps) {
   const bm = useListenable(useAppState().bluetoothManager);
   const connected = isClockConnected(bm);
   const a = deviceActions();
@@ -61,7 +67,7 @@ export function NavRightButtons({ items, onCloseFriends, onOther }: NavRightButt
       <IButton
         imgName="share_icon.png"
         label={ls("分享")}
-        onTap={() => a.openShare(items, onCloseFriends, onOther)}
+        onTap={() => a.openShare(items, onFriends, onOther)}
       />
       <IButton
         imgName="bluetooth_icon.png"
@@ -86,12 +92,6 @@ export function NavRightButtons({ items, onCloseFriends, onOther }: NavRightButt
 }
 
 /** The title-bar actions for a list of share rows. */
-export function nvaRightButtonShow(
-  items: ShareDialogItemInfo[],
-  onCloseFriends: (ids: string[]) => void,
-  onOther: (index: number) => void,
-) {
-  return [
-    <NavRightButtons key="device-buttons" items={items} onCloseFriends={onCloseFriends} onOther={onOther} />,
-  ];
+export function nvaRightButtonShow(items: ShareDialogItemInfo[], onFriends?: OnFriends, onOther?: OnOther) {
+  return [<NavRightButtons key="device-buttons" items={items} onFriends={onFriends} onOther={onOther} />];
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { type AppState, AppStateContext } from "../appState";
 import { portraitDesignSize, setDefaultScreenScale } from "../scaling";
@@ -105,10 +105,7 @@ describe("device buttons", () => {
   });
 
   it("title-bar buttons: dimmed without a clock, Bluetooth and share still act", () => {
-    const onCloseFriends = vi.fn();
-    const { link, calls } = setup(
-      <NavRightButtons items={[]} onCloseFriends={onCloseFriends} onOther={() => {}} />,
-    );
+    const { link, calls } = setup(<NavRightButtons items={[]} onFriends={() => {}} onOther={() => {}} />);
     const opacity = () =>
       screen.getAllByRole("button").map((b) => (b.firstChild as HTMLElement).style.opacity);
     expect(opacity()).toEqual(["1", "0.4", "0.4", "0.4"]);

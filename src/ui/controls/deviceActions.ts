@@ -1,13 +1,20 @@
 import type { BluetoothManager } from "../../clock/BluetoothManager";
 import { log } from "../../core/log";
 
-/** A row of a share sheet. */
+/** A row of a share sheet; the caller sets all three. */
 export interface ShareDialogItemInfo {
+  /** Shown as given (callers translate it); empty for a row of only its icon. */
   name: string;
+  /** File name under "assets/v2_image/"; empty for a row without picture. */
   icon: string;
-  /** The row toggles a selection instead of acting at once. */
-  isSelectable?: boolean;
+  /** True: a tap marks the row and it acts on "确定". False: a tap acts at once. */
+  selectable: boolean;
 }
+
+/** Receives the chosen friends' ids (never empty) and the close-friends row's index, 0. */
+export type OnFriends = (ids: string[], opts: { index: number }) => void;
+/** Receives the index of another row, or none after "确定" with nothing marked. */
+export type OnOther = (index?: number) => void;
 
 /**
  * What the device buttons of the title bar and the home menu open. The dialogs live with their
@@ -18,11 +25,7 @@ export interface DeviceActions {
   openNightLightDialog(): void;
   openBatteryDialog(): void;
   openLanguagePage(): void;
-  openShare(
-    items: ShareDialogItemInfo[],
-    onCloseFriends: (ids: string[]) => void,
-    onOther: (index: number) => void,
-  ): void;
+  openShare(items: ShareDialogItemInfo[], onFriends?: OnFriends, onOther?: OnOther): void;
 }
 
 const missing = (name: string) => (): void => log(`device action not registered: ${name}`);
