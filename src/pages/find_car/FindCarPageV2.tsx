@@ -30,8 +30,8 @@ const ROUTE_TEXTURE = "assets/images/path_imgv2.png";
 const MAP_COVER_MS = 500;
 
 const SHARE_ROWS: ShareDialogItemInfo[] = [
-  { name: "", icon: "assets/v2_image/share_weixin_session.png", isSelectable: true },
-  { name: "", icon: "assets/v2_image/share_weixin_timeline.png", isSelectable: true },
+  { name: "", icon: "share_weixin_session.png", selectable: true },
+  { name: "", icon: "share_weixin_timeline.png", selectable: true },
 ];
 
 function carMarkerElement(): HTMLElement {
