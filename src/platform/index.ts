@@ -6,6 +6,7 @@ import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-s
 import { createSimRadio } from "../../sim/ble/simRadio";
 import { SimImClient } from "../../sim/im/SimImClient";
 import { WsImLink } from "../../sim/im/WsImLink";
+import { simVoice } from "../../sim/voice/SimVoice";
 import { config } from "../config";
 import { type AppInfo, SimAppInfo } from "./appInfo/AppInfo";
 import { CapacitorAppInfo } from "./appInfo/CapacitorAppInfo";
@@ -40,6 +41,8 @@ import { NoProcessInfo, type ProcessInfo } from "./processInfo/ProcessInfo";
 import type { MapSearch } from "./search/MapSearch";
 import { CapacitorSystemChrome } from "./systemChrome/CapacitorSystemChrome";
 import { SimSystemChrome, type SystemChrome } from "./systemChrome/SystemChrome";
+import { AAC_MIME, LazyVoiceRecorder, type VoiceFactory } from "./voice/Voice";
+import { AudioElementPlayer, WebVoiceRecorder } from "./voice/WebVoice";
 import { CapacitorWeChat } from "./wechat/CapacitorWeChat";
 import { SimWeChat, type WeChat } from "./wechat/WeChat";
 
@@ -67,6 +70,8 @@ export interface Platform {
   wechat: WeChat;
   /** One photo from the phone's library. */
   imagePicker: ImagePicker;
+  /** Recorders and players for voice messages, one of each per chat. */
+  voice: VoiceFactory;
 }
 
 let current: Platform | undefined;
@@ -130,9 +135,38 @@ export function createPlatform(): Platform {
     appInfo: sim ? new SimAppInfo() : new CapacitorAppInfo(),
     ...linkServices(),
     ...mapServices(),
-    im: sim ? new SimImClient(new WsImLink(), new FetchFiles()) : new TencentImClient(),
+    ...imServices(sim),
     wechat: wechat(sim),
     imagePicker: imagePicker(),
+  };
+}
+
+/** The IM client and the voice it sends: the hub's stand-ins, or the service's SDK and the phone's recorder. */
+function imServices(sim: boolean): Pick<Platform, "im" | "voice"> {
+  if (sim) {
+    // The stand-in recorder's files are blob URLs, read back like the browser recorder's.
+    const voice = simVoice((_name, bytes) =>
+      URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: AAC_MIME })),
+    );
+    exposeSim("voice", voice.control);
+    return { im: new SimImClient(new WsImLink(), new FetchFiles()), voice: voice.factory };
+  }
+  const native = Capacitor.isNativePlatform();
+  return {
+    im: new TencentImClient(),
+    voice: {
+      recorder: () =>
+        native
+          ? new LazyVoiceRecorder(async () => {
+              const [{ VoiceRecorder }, { CapacitorVoiceRecorder }] = await Promise.all([
+                import("@independo/capacitor-voice-recorder"),
+                import("./voice/CapacitorVoiceRecorder"),
+              ]);
+              return new CapacitorVoiceRecorder(VoiceRecorder);
+            })
+          : new WebVoiceRecorder(),
+      player: () => new AudioElementPlayer(),
+    },
   };
 }
 

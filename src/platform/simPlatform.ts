@@ -1,8 +1,10 @@
 import { SimImClient } from "../../sim/im/SimImClient";
 import { SimSearch } from "../../sim/search/SimSearch";
+import { simVoice } from "../../sim/voice/SimVoice";
 import { SimAppInfo } from "./appInfo/AppInfo";
 import { SimBleCentral } from "./ble/SimBleCentral";
 import { RecordingExit } from "./exit/ProcessExit";
+import { MemoryFiles } from "./files/LocalFiles";
 import { RecordingForegroundService } from "./foreground/ForegroundService";
 import { SimImagePicker } from "./imagePicker/ImagePicker";
 import type { Platform } from "./index";
@@ -20,6 +22,8 @@ import { SimWeChat } from "./wechat/WeChat";
 /** Every platform service on its stand-in, for tests; pass the ones a test wants to hold. */
 export function simPlatform(overrides: Partial<Platform> = {}): Platform {
   const ble = overrides.ble ?? new SimBleCentral();
+  // Recordings land where the IM client reads them.
+  const files = new MemoryFiles();
   return {
     ble,
     foreground: new RecordingForegroundService(),
@@ -35,7 +39,11 @@ export function simPlatform(overrides: Partial<Platform> = {}): Platform {
     location: new MemoryLocationSource(),
     map: new MemoryMapFactory(),
     search: new SimSearch(),
-    im: new SimImClient(),
+    im: new SimImClient(undefined, files),
+    voice: simVoice((name, bytes) => {
+      files.put(name, bytes, "audio/aac");
+      return name;
+    }).factory,
     wechat: new SimWeChat(),
     imagePicker: new SimImagePicker(),
     ...overrides,
