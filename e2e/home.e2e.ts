@@ -264,3 +264,38 @@ test("back from the background with a clock, the app logs in again", { timeout: 
   expect(await clockLit(page)).toBe("true");
   await page.context().close();
 });
+
+test("a first login that failed runs again when the app comes back with the clock", {
+  timeout: 60_000,
+}, async () => {
+  const server = await startLocalServer({ staticDir: "dist" });
+  onTestFinished(() => server.close());
+  server.api.fault("Customer/login.html", { status: 500, body: "down" });
+  const page = await openAppWith(
+    browser,
+    { last_device_id: CLOCK },
+    { "sim.permission.location": "granted" },
+    server.url,
+  );
+  await expect.poll(() => clockLit(page), { timeout: 20_000 }).toBe("true");
+  // Both the start-up login and the one on connection failed: connected, but no account.
+  await expect.poll(() => server.api.requestsTo("Customer/login.html").length, { timeout: 10_000 }).toBe(2);
+  const storedId = () =>
+    page.evaluate(
+      () => JSON.parse(localStorage.getItem("CapacitorStorage.user_json") ?? "{}").userId ?? null,
+    );
+  expect(await storedId()).toBeNull();
+
+  server.api.fault("Customer/login.html", undefined);
+  const visibility = (state: "hidden" | "visible") =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => s });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  await visibility("hidden");
+  await settle(page, 500);
+  await visibility("visible");
+  await expect.poll(storedId, { timeout: 10_000 }).toMatch(/^\d+$/);
+  await shot(page, "home-login-after-resume");
+  await page.context().close();
+});

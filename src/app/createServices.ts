@@ -79,10 +79,9 @@ export function createServices(p: Platform, given: ServiceParts = {}): AppServic
   );
 
   const account = given.account ?? accountService;
-  // Back in the foreground with a clock and an account, the login runs again (registered by initSDK).
+  // Back in the foreground with a clock, the login runs again (registered by initSDK).
   setAppStateObserverDeps({
     connectedClockName: () => bluetoothManager.device?.name,
-    hasAccount: () => user.hasAccount,
     login: (no) => account.login(no),
   });
 

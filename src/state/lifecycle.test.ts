@@ -44,18 +44,16 @@ describe("LifecycleEventHandler", () => {
 
 describe("AppStateObserver", () => {
   test.each([
-    ["resumed", "ZELVAN-01", true, ["ZELVAN-01"]],
-    ["resumed", undefined, true, []],
-    ["resumed", "ZELVAN-01", false, []],
-    ["paused", "ZELVAN-01", true, []],
-    ["inactive", "ZELVAN-01", true, []],
-  ] as [AppLifecycleState, string | undefined, boolean, string[]][])(
-    "%s with clock %s and account %s logs in with %o",
-    (state, clock, account, logins) => {
+    ["resumed", "ZELVAN-01", ["ZELVAN-01"]],
+    ["resumed", undefined, []],
+    ["paused", "ZELVAN-01", []],
+    ["inactive", "ZELVAN-01", []],
+  ] as [AppLifecycleState, string | undefined, string[]][])(
+    "%s with clock %s logs in with %o",
+    (state, clock, logins) => {
       const seen: string[] = [];
       const o = new AppStateObserver({
         connectedClockName: () => clock,
-        hasAccount: () => account,
         login: async (no) => {
           seen.push(no);
         },
@@ -74,7 +72,6 @@ describe("initSDK", () => {
     const order: string[] = [];
     setAppStateObserverDeps({
       connectedClockName: () => "ZELVAN-02",
-      hasAccount: () => true,
       login: async (no) => {
         order.push(`login ${no}`);
       },
