@@ -53,8 +53,6 @@ const UPLOAD_EVERY_MS = 1000;
 export class LocationService {
   /** When the continuous handler last attempted an upload; 0 so the first fix uploads at once. */
   lastUploadMs = 0;
-  /** False only while the find-car page is open: the home page then keeps location running. */
-  findCarPageClosed = true;
 
   private readonly data: LocationData;
   private readonly currentUser: () => User;

@@ -5,6 +5,7 @@ import type { ZelvanController } from "../clock/ZelvanController";
 import type { LocationService } from "../location/LocationService";
 import type { Platform } from "../platform";
 import type { AccountService } from "../service/Customer";
+import type { DriveService } from "../service/DriveService";
 import type { OnlineReport } from "../service/onlineReport";
 import { type AppState, AppStateContext } from "./appState";
 
@@ -14,12 +15,14 @@ export type ChatEntry = Pick<typeof ChatUtils, "init">;
 /**
  * Everything a page or dialog may use, built once by the composition root over the installed
  * platform: the seven shared state objects (`bluetoothManager` is the BLE link), the clock
- * controller, location, account, online report, chat entry and the API client.
+ * controller, location, the drive work, account, online report, chat entry and the API client.
  */
 export interface AppServices extends AppState {
   readonly platform: Platform;
   readonly clock: ZelvanController;
   readonly location: LocationService;
+  /** The work that runs whatever page is on top (online report, club sharing, location with the clock). */
+  readonly drive: DriveService;
   readonly account: AccountService;
   readonly onlineReport: OnlineReport;
   readonly chat: ChatEntry;

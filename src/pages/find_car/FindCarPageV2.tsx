@@ -82,12 +82,7 @@ export function FindCarPageV2() {
         stopLocation: () => service.stopLocation(),
         enableBackgroundLocation: () => service.enableBackgroundLocation(),
         getLocation: () => service.getLocation(),
-        holdForFindCar: () => {
-          service.findCarPageClosed = false;
-          return () => {
-            service.findCarPageClosed = true;
-          };
-        },
+        holdForFindCar: () => app.drive.holdLocation(),
       },
       api: {
         getCoordinate: Customer.getCoordinate,

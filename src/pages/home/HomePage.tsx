@@ -82,14 +82,7 @@ export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: React
     };
   }, [app, nav]);
 
-  // Reported on a change of the clock's state or of the account, not on every render.
   const userId = user.userId;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the controller reads the account itself
-  useEffect(() => {
-    if (!home) return;
-    home.setOnline(connected);
-    home.setStartLocation(connected);
-  }, [home, connected, userId]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the controller reads the account itself
   useEffect(() => {
     home?.reportPlace(place.city, place.country);

@@ -2,6 +2,7 @@ import { afterEach, expect, test } from "vitest";
 import { SimImClient } from "../../../sim/im/SimImClient";
 import { resetChatUtilsForTest } from "../../chat/ChatUtils";
 import type { BluetoothManager } from "../../clock/BluetoothManager";
+import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { MemoryPreferences } from "../../platform/preferences/Preferences";
 import { resetInitSdkForTest } from "../../state/initSDK";
 import { testServices } from "../../test/testServices";
@@ -16,7 +17,11 @@ afterEach(() => {
 test("the home page starts the IM client once per run of the app, however often it starts", async () => {
   const im = new SimImClient();
   const prefs = new MemoryPreferences();
-  const link = { device: undefined, scanLastDevice() {}, async disconnect() {} };
+  const link = Object.assign(new ChangeNotifier(), {
+    device: undefined,
+    scanLastDevice() {},
+    async disconnect() {},
+  });
   const app = testServices({
     platform: { im, preferences: prefs },
     bluetoothManager: link as unknown as BluetoothManager,
