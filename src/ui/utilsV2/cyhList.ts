@@ -1,1 +1,0 @@
-export { CyhList, cyhList_yltx } from "../../state/cyhList";

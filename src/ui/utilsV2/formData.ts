@@ -1,1 +1,0 @@
-export { formData } from "../../api/formData";

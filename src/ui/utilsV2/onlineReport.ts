@@ -1,1 +1,0 @@
-export { FeatureOnlineType, makeSetOnline, type OnlineReportDeps } from "../../service/onlineReport";

@@ -1,1 +1,0 @@
-export { setOnline } from "../../service/onlineReport";
