@@ -3,7 +3,6 @@ import { type CSSProperties, useEffect, useMemo, useState } from "react";
 import { AppLocalizationsDelegate, type AssetReader } from "../i18n/AppLocalizations";
 import { Localizations } from "../i18n/Localizations";
 import { type AppLocale, parseLanguageTag } from "../i18n/locales";
-import { AGREEMENT_ROUTE } from "../pages/language/routes";
 import { platform } from "../platform";
 import { readAssetText } from "../platform/assets";
 import { TranslationsContext, useListenable } from "../ui/appState";
@@ -20,10 +19,7 @@ import { portraitDesignSize, ScreenScaleProvider } from "../ui/scaling";
 import { type AppServices, ServicesProvider } from "../ui/services";
 import { ToastOverlay } from "../ui/toast";
 import { createServices } from "./createServices";
-import { homePage } from "./homePage";
-
-/** Routes the system back button must not close. */
-const backProof = new Set([AGREEMENT_ROUTE]);
+import { backProofRoutes, firstPage } from "./routes";
 
 /** The browser's preferred languages, best first, as far as the app knows them. */
 function browserLocales(): AppLocale[] {
@@ -84,13 +80,13 @@ function Shell({ localizations }: { localizations: Localizations }) {
   const [nav] = useState(() => {
     const n = new Navigator();
     setRootNavigator(n);
-    n.pushRoute(homePage());
+    n.pushRoute(firstPage());
     return n;
   });
   const backButton = useMemo<BackButtonSource>(
     () => (onBack) =>
       platform().lifecycle.onBackButton(() => {
-        if (nav.top?.name !== undefined && backProof.has(nav.top.name)) return true;
+        if (nav.top?.name !== undefined && backProofRoutes.has(nav.top.name)) return true;
         return onBack();
       }),
     [nav],

@@ -230,7 +230,7 @@ describe("the wheel", () => {
 describe("opened from the home menu", () => {
   test("with the agreement given: no dialog, and 返回首页 goes back", async () => {
     await start({ isFirst: "1", agreeAgreement: "true" });
-    void rootNavigator().push(languageRoute(false));
+    void rootNavigator().open(languageRoute, { isFirstRun: false });
     await settle(400);
     expect(dialog()).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "返回首页" }));
@@ -240,7 +240,7 @@ describe("opened from the home menu", () => {
 
   test("with the agreement never given: the dialog first, then 返回首页 and isFirst untouched", async () => {
     const w = await start({ isFirst: "1" });
-    void rootNavigator().push(languageRoute(false));
+    void rootNavigator().open(languageRoute, { isFirstRun: false });
     await settle(50);
     expect(dialog()).not.toBeNull();
     expect(screen.queryByRole("button", { name: "返回首页" })).toBeNull();

@@ -2,7 +2,7 @@ import { type CSSProperties, useEffect, useState } from "react";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { after } from "../core/timers";
 import { useListenable } from "./appState";
-import { bareButton } from "./navigator";
+import { bareButton } from "./controls/styles";
 
 export const LOADING_ANIMATION_MS = 200;
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  defineRoute,
   Navigator,
   NavigatorView,
   type RouteHandle,
@@ -99,6 +100,35 @@ describe("Navigator results", () => {
     for (const r of pushed) expect(r.isActive).toBe(left.includes(r.name!));
     const removed = pushed.filter((r) => !r.isActive);
     await expect(Promise.all(removed.map((r) => r.popped))).resolves.toEqual(removed.map(() => undefined));
+  });
+});
+
+describe("typed routes", () => {
+  it("open builds the page for its argument and answers the route's result", async () => {
+    const built: number[] = [];
+    const pick = defineRoute<{ from: number }, string>("pick", ({ from }, route) => {
+      built.push(from);
+      return <button type="button" onClick={() => route.close(`picked ${from}`)} />;
+    });
+    const nav = new Navigator({ observers: [] });
+    const result = nav.open(pick, { from: 3 });
+    expect(names(nav)).toEqual(["pick"]);
+    nav.top?.spec.build(nav.top);
+    expect(built).toEqual([3]);
+    (nav.top as RouteHandle<string>).close("picked 3");
+    await expect(result).resolves.toBe("picked 3");
+    expect(names(nav)).toEqual([]);
+  });
+
+  it("keeps the options of its definition on every opening", () => {
+    const sheet = defineRoute("sheet", () => null, { kind: "dialog", barrierDismissible: true });
+    const nav = new Navigator({ observers: [] });
+    void nav.open(sheet);
+    void nav.open(sheet);
+    expect(nav.routes.map((r) => [r.name, r.kind, r.spec.barrierDismissible])).toEqual([
+      ["sheet", "dialog", true],
+      ["sheet", "dialog", true],
+    ]);
   });
 });
 

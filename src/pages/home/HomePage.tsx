@@ -6,36 +6,21 @@ import { SpUtil } from "../../platform/preferences/SpUtil";
 import { useListenable } from "../../ui/appState";
 import { MainPageMenu } from "../../ui/controls/MainPageMenu";
 import { PageBaseV2 } from "../../ui/frames/PageBaseV2";
-import { type RouteSpec, useNavigator, useRouteAware } from "../../ui/navigator";
+import { useNavigator, useRouteAware } from "../../ui/navigator";
 import { type AppServices, useServices } from "../../ui/services";
 import { myShowToast } from "../../ui/toast";
 import { showFindCarTextFieldAlertDialog } from "../../ui/utilsV2/FindCarPhoneDialog";
-import { Acc100PageV2 } from "../acc100/Acc100PageV2";
-import { AssembleTeamV2 } from "../assemble_team/AssembleTeamV2";
-import { FindCarPageV2 } from "../find_car/FindCarPageV2";
+import { findCarRoute } from "../find_car/route";
 import { PrivacyPolicyPages, webPageRoute } from "../language/PrivacyPolicyPage";
-import { PersonalInfoPage } from "../personal/PersonalInfoPage";
-import { QuickRunPageV2 } from "../quick_run/QuickRunPageV2";
-import { ReachInTimeV2 } from "../reach_in_time/ReachInTimeV2";
-import { SameRoadPageV2 } from "../same_road/SameRoadPageV2";
-import { FIND_CAR_INDEX, featureRule, findCarRule, phoneAnswerMatches } from "./featureRule";
+import { personalRoute } from "../personal/route";
+import { featureItems } from "./featureMenu";
+import { featureRule, findCarRule, phoneAnswerMatches } from "./featureRule";
 import type { HomeController } from "./HomeController";
 import { HomeView } from "./HomeView";
 import { createHomeController, type HomeLinkView, homeLink } from "./homeWiring";
 import { placeText } from "./placeText";
 
 export const FIND_CAR_PWD_KEY = "RequiresVerifyFindCarPwd";
-
-const featurePages: readonly { name: string; page: () => ReactNode }[] = [
-  { name: "sameRoad", page: () => <SameRoadPageV2 /> },
-  { name: "reachInTime", page: () => <ReachInTimeV2 /> },
-  { name: "acc100", page: () => <Acc100PageV2 /> },
-  { name: "quickRun", page: () => <QuickRunPageV2 /> },
-  { name: "assembleTeam", page: () => <AssembleTeamV2 /> },
-  { name: "findCar", page: () => <FindCarPageV2 /> },
-];
-
-const pageRoute = (name: string, build: () => ReactNode): RouteSpec => ({ name, build });
 
 /** City and country of the latest fix; the page follows them without rebuilding on every fix. */
 function usePlace(app: AppServices): { city: string; country: string } {
@@ -96,10 +81,10 @@ export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: React
     after(100, () => link.tryConnectLastDevice(nav));
   };
   const openFeature = (index: number) => {
-    const f = featurePages[index];
-    if (f) void nav.push(pageRoute(f.name, f.page));
+    const item = featureItems[index];
+    if (item) void nav.open(item.route);
   };
-  const openFindCar = () => openFeature(FIND_CAR_INDEX);
+  const openFindCar = () => void nav.open(findCarRoute);
   const remember = (value: string) => {
     SpUtil.setString(FIND_CAR_PWD_KEY, value).catch(() => {});
   };
@@ -154,10 +139,10 @@ export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: React
             deviceMenu={deviceMenu}
             onItemPress={onItemPress}
             onPersonal={() => {
-              if (app.user.hasAccount) void nav.push(pageRoute("personal", () => <PersonalInfoPage />));
+              if (app.user.hasAccount) void nav.open(personalRoute);
               else myShowToast(ls("选取您的星轨仪"));
             }}
-            onPrivacy={() => void nav.push(webPageRoute(PrivacyPolicyPages.privacyPolicyPage()))}
+            onPrivacy={() => void nav.open(webPageRoute, PrivacyPolicyPages.privacyPolicyPage())}
           />
         </div>
       )}

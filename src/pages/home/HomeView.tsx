@@ -3,11 +3,12 @@ import { ls } from "../../i18n/ls";
 import { argb } from "../../ui/ColorV2";
 import { assetBackground, ButtonWidget } from "../../ui/controls/ButtonWidget";
 import { getIcon } from "../../ui/controls/deviceActions";
+import { bareButton } from "../../ui/controls/styles";
 import { TapWidget } from "../../ui/controls/TapWidget";
 import { TextWidget } from "../../ui/controls/TextWidget";
-import { bareButton } from "../../ui/navigator";
 import { useScreenScale } from "../../ui/scaling";
-import { type FeatureItem, featureItems, isItemLit, itemMaxWidth } from "./featureRule";
+import { type FeatureItem, featureItems } from "./featureMenu";
+import { isItemLit, itemMaxWidth } from "./featureRule";
 import { appVersionText, softVersionText } from "./versionText";
 
 export const litColor = argb(0xff87d4f7);

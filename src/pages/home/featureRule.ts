@@ -1,8 +1,6 @@
-/** The feature menu of the home page, in index order. Offsets are scaled by height, sizes by width. */
-export interface FeatureItem {
+/** Where a feature item sits on the home page. Offsets are scaled by height, sizes by width. */
+export interface FeatureLayout {
   index: number;
-  label: string;
-  icon: string;
   right: number;
   top: number;
   width: number;
@@ -10,63 +8,6 @@ export interface FeatureItem {
 }
 
 export const FIND_CAR_INDEX = 5;
-
-export const featureItems: readonly FeatureItem[] = [
-  {
-    index: 0,
-    label: "一路同行",
-    icon: "assets/v2_image/mainpage/v2_same_road_on.png",
-    right: 122,
-    top: 16,
-    width: 64,
-    height: 62,
-  },
-  {
-    index: 1,
-    label: "定时到达",
-    icon: "assets/v2_image/mainpage/v2_reach_time_on.png",
-    right: 185,
-    top: 74,
-    width: 63,
-    height: 60,
-  },
-  {
-    index: 2,
-    label: "竞速百公里",
-    icon: "assets/v2_image/mainpage/v2_acc100_on.png",
-    right: 210,
-    top: 150,
-    width: 78,
-    height: 65,
-  },
-  {
-    index: 3,
-    label: "飙车竞技场",
-    icon: "assets/v2_image/mainpage/v2_quick_run_on.png",
-    right: 225,
-    top: 234,
-    width: 72,
-    height: 72,
-  },
-  {
-    index: 4,
-    label: "组队",
-    icon: "assets/v2_image/mainpage/v2_assemble_team_on.png",
-    right: 161,
-    top: 316,
-    width: 40,
-    height: 40,
-  },
-  {
-    index: 5,
-    label: "找车",
-    icon: "assets/v2_image/mainpage/v2_find_car_on.png",
-    right: 50,
-    top: 373,
-    width: 46,
-    height: 46,
-  },
-];
 
 /** Find car is always lit; the others only with a clock. */
 export const isItemLit = (index: number, connected: boolean): boolean =>
@@ -76,7 +17,7 @@ export const isItemLit = (index: number, connected: boolean): boolean =>
  * The room an item's label may take: the design width left of it, less a margin that keeps the
  * two top items clear of the clock picture.
  */
-export const itemMaxWidth = (item: FeatureItem): number => 375 - item.right - (item.index <= 1 ? 52 : 8);
+export const itemMaxWidth = (item: FeatureLayout): number => 375 - item.right - (item.index <= 1 ? 52 : 8);
 
 export type FeatureDecision =
   /** Open the item's page at once. */

@@ -4,9 +4,13 @@ import { platform } from "../../platform";
 import { setAgreeAgreement } from "../../state/firstRun";
 import { useTranslations } from "../../ui/appState";
 import { argb, ColorV2 } from "../../ui/ColorV2";
-import { bareButton, type Navigator, type RouteHandle } from "../../ui/navigator";
+import { bareButton } from "../../ui/controls/styles";
+import type { Navigator, RouteHandle } from "../../ui/navigator";
 import { useScreenScale } from "../../ui/scaling";
 import { type PrivacyPolicyPageProps, PrivacyPolicyPages, webPageRoute } from "./PrivacyPolicyPage";
+
+/** The first-run agreement: neither a tap outside nor the back button closes it. */
+export const AGREEMENT_ROUTE = "agreement";
 
 export interface AgreementDialogProps {
   route: RouteHandle<unknown>;
@@ -30,7 +34,7 @@ export function AgreementDialog({ route, navigator, onAgreed }: AgreementDialogP
         textDecoration: "underline",
         cursor: "pointer",
       }}
-      onClick={() => void navigator.push(webPageRoute(page))}
+      onClick={() => void navigator.open(webPageRoute, page)}
     >
       《{label}
     </button>

@@ -12,9 +12,9 @@ import { showDialog } from "../../ui/dialogs/showDialog";
 import { BarBackIconStyle, PageBaseDefault } from "../../ui/frames/PageBaseDefault";
 import { useNavigator, useRoute } from "../../ui/navigator";
 import { useScreenScale } from "../../ui/scaling";
-import { AgreementDialog } from "./AgreementDialog";
+import { homeRoute } from "../home/route";
+import { AGREEMENT_ROUTE, AgreementDialog } from "./AgreementDialog";
 import { LocaleWheel } from "./LocaleWheel";
-import { AGREEMENT_ROUTE, homeRoute } from "./routes";
 
 export const AGREEMENT_DELAY_MS = 50;
 
@@ -65,7 +65,7 @@ export function LanguageChangePage({ isFirstRun }: { isFirstRun: boolean }) {
     left.current = true;
     if (isFirstRun) {
       markFirstRunDone();
-      void navigator.pushAndRemoveUntil(homeRoute(), () => false);
+      void navigator.pushAndRemoveUntil(homeRoute.spec(), () => false);
     } else {
       route.close();
     }

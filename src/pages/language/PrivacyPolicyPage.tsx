@@ -5,7 +5,7 @@ import { useTranslations } from "../../ui/appState";
 import { accentColor, ColorV2 } from "../../ui/ColorV2";
 import { assetBackground, ButtonWidget } from "../../ui/controls/ButtonWidget";
 import { statusBarInset } from "../../ui/frames/PageBaseDefault";
-import { type RouteSpec, useRoute } from "../../ui/navigator";
+import { defineRoute, useRoute } from "../../ui/navigator";
 import { useScreenScale } from "../../ui/scaling";
 
 export interface PrivacyPolicyPageProps {
@@ -31,10 +31,9 @@ export const PrivacyPolicyPages = {
   }),
 };
 
-export const webPageRoute = (page: PrivacyPolicyPageProps): RouteSpec => ({
-  name: "webview",
-  build: () => <PrivacyPolicyPage {...page} />,
-});
+export const webPageRoute = defineRoute<PrivacyPolicyPageProps>("webview", (page) => (
+  <PrivacyPolicyPage {...page} />
+));
 
 /** A web page in a frame that runs no scripts, under a bar whose back button closes the page. */
 export function PrivacyPolicyPage({ title, url }: PrivacyPolicyPageProps) {

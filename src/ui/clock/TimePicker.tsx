@@ -1,8 +1,9 @@
 import { type UIEvent, useEffect, useRef, useState } from "react";
 import { LocaleType } from "../../i18n/localeType";
 import { argb, ColorV2 } from "../ColorV2";
+import { bareButton } from "../controls/styles";
 import { showDialog } from "../dialogs/showDialog";
-import { bareButton, type Navigator, useRoute } from "../navigator";
+import { type Navigator, useRoute } from "../navigator";
 
 const ROW = 40;
 const VISIBLE = 5;

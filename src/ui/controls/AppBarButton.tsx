@@ -1,7 +1,6 @@
 import { ls } from "../../i18n/ls";
 import { useAppState, useListenable } from "../appState";
 import { accentColor } from "../ColorV2";
-import { bareButton } from "../navigator";
 import { useScreenScale } from "../scaling";
 import {
   deviceActions,
@@ -10,6 +9,7 @@ import {
   type OnOther,
   type ShareDialogItemInfo,
 } from "./deviceActions";
+import { bareButton } from "./styles";
 
 /** One title-bar button: a tinted icon, dimmed when `state` is false but still tappable. */
 export function IButton({

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { bareButton } from "../navigator";
+import { bareButton } from "./styles";
 
 /** How a background picture fills its box. */
 export type BoxFit = "fill" | "contain" | "cover" | "fitWidth" | "fitHeight" | "none";

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
-import { bareButton, type Navigator, type RouteHandle } from "../navigator";
+import { bareButton } from "../controls/styles";
+import type { Navigator, RouteHandle } from "../navigator";
 import { showDialog } from "./showDialog";
 
 export interface ConfirmAlertOptions {

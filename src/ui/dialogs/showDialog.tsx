@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { ls } from "../../i18n/ls";
-import { bareButton, type Navigator, type RouteHandle, rootNavigator, useRoute } from "../navigator";
+import { bareButton } from "../controls/styles";
+import { type Navigator, type RouteHandle, rootNavigator, useRoute } from "../navigator";
 
 export interface ShowDialogOptions {
   /** A tap on the dimmed barrier closes the dialog with no value. Default true. */

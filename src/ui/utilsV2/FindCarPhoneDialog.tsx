@@ -1,8 +1,9 @@
 import { type CSSProperties, useState } from "react";
 import { ls } from "../../i18n/ls";
 import { accentColor, ColorV2 } from "../ColorV2";
+import { bareButton } from "../controls/styles";
 import { showDialog } from "../dialogs/showDialog";
-import { bareButton, type Navigator, type RouteHandle } from "../navigator";
+import type { Navigator, RouteHandle } from "../navigator";
 import { useScreenScale } from "../scaling";
 
 /** The phone-number question before find car opens without a clock. */

@@ -1,0 +1,4 @@
+import { defineRoute } from "../../ui/navigator";
+import { PersonalInfoPage } from "./PersonalInfoPage";
+
+export const personalRoute = defineRoute("personal", () => <PersonalInfoPage />);
