@@ -1,6 +1,6 @@
+import { formData } from "../../api/formData";
 import { objectOf, rowsOf, textForm } from "../../api/reply";
 import { parseDecimal } from "../../core/wireText";
-import { formData } from "../../ui/utilsV2/formData";
 import type { AddressModule } from "./AddressModule";
 
 /** Inbox messages of this type carry a friend's shared car position. */
