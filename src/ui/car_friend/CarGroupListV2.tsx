@@ -1,10 +1,10 @@
 import { useReducer, useState } from "react";
 import { getCyhList } from "../../api/Customer";
 import { logD } from "../../core/log";
+import { cyhList_yltx } from "../../state/cyhList";
 import { landscapeDesignSize, ScreenScaleProvider, useScreenScale } from "../scaling";
 import { useServices } from "../services";
 import { getCarList } from "../utilsV2/carList";
-import { cyhList_yltx } from "../utilsV2/cyhList";
 import { type BrandList, clubLook, parseBrandList } from "./clubLook";
 import { FriendListItemDataModel, PickerSelection } from "./FriendListItemDataModel";
 import type { PickerProps } from "./FriendListV2";

@@ -5,13 +5,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type LocalServer, startLocalServer } from "../../../sim/server/index";
 import { parseLocaleText } from "../../i18n/locales";
 import { SimSystemChrome } from "../../platform/systemChrome/SystemChrome";
+import { cyhList_yltx } from "../../state/cyhList";
 import { testServices } from "../../test/testServices";
 import type { ShareDialogItemInfo } from "../controls/deviceActions";
 import { isLoadingShown, LoadingOverlay } from "../loading";
 import { Navigator, NavigatorView, setRootNavigator } from "../navigator";
 import { landscapeDesignSize, portraitDesignSize, setDefaultScreenScale } from "../scaling";
 import { ServicesProvider } from "../services";
-import { cyhList_yltx } from "./cyhList";
 import { showCarGroupList, showFriendList, showShare, showShareReIndex } from "./showShare";
 
 // The pickers talk to the local API stand-in on this document's own origin and read the brand
