@@ -38,7 +38,9 @@ function localApi(): Plugin {
 
 // Developer harness pages ship only in builds on the stand-ins.
 const harnessInputs = (mode: string): Record<string, string> =>
-  loadEnv(mode, process.cwd()).VITE_DEVICES === "real" ? {} : { harnessMap: "harness/map.html" };
+  loadEnv(mode, process.cwd()).VITE_DEVICES === "real"
+    ? {}
+    : { harnessMap: "harness/map.html", harnessChat: "harness/chat.html" };
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), localApi()],
