@@ -1,3 +1,4 @@
+import { pushRecent } from "../../src/core/recent";
 import { after, now } from "../../src/core/timers";
 import { CLOCK_SYNC, clockFrame, parseAppFrame } from "./wire";
 
@@ -89,6 +90,9 @@ const REPLY_STATUS_REPORT = 0x10;
 const RESET_REPORT = 0x11;
 const STATUS_REPORT = 0x08;
 
+/** Records kept of what passed, so a long run on the stand-ins stays flat. */
+export const LOG_CAP = 500;
+
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
 /**
@@ -101,9 +105,9 @@ const pad2 = (n: number) => String(n).padStart(2, "0");
  *   `joinWindowMs` and cut into `chunkSize` pieces when those are above 0, and as the fault
  *   switches say. Returns an unsubscribe.
  * - `faults`: per-command switches (`CommandFault`), keyed by command code.
- * - `frameLog`: every write received, with its time.
+ * - `frameLog`: the writes received, with their time (the latest `LOG_CAP` or more).
  * - `reportBattery(pct)`: an unsolicited 0x08 status report; `sendRaw(bytes)` any bytes at all.
- * - `replyLog`: every well-formed frame the clock notified, with its time.
+ * - `replyLog`: the well-formed frames the clock notified, with their time (as bounded).
  * - `control`: the same as plain functions, for `window.__sim.clock`.
  *
  * All waiting goes through the app's timers, so fake timers move the clock and the app together.
@@ -157,7 +161,7 @@ export class SimClock {
 
   reportBattery(pct: number): void {
     this.battery = pct;
-    this.replyLog.push({ at: now(), cmd: STATUS_REPORT, value: pct });
+    pushRecent(this.replyLog, { at: now(), cmd: STATUS_REPORT, value: pct }, LOG_CAP);
     this.notify(clockFrame(STATUS_REPORT, [pct]));
   }
 
@@ -211,7 +215,7 @@ export class SimClock {
     const entry: FrameLogEntry = parsed.ok
       ? { at: now(), bytes: Array.from(bytes), ok: true, cmd: parsed.cmd, payload: parsed.payload }
       : { at: now(), bytes: Array.from(bytes), ok: false, cmd: parsed.cmd, error: parsed.error };
-    this.frameLog.push(entry);
+    pushRecent(this.frameLog, entry, LOG_CAP);
     return entry;
   }
 
@@ -235,9 +239,9 @@ export class SimClock {
     const report = reportCode === undefined ? [] : clockFrame(RESET_REPORT, [reportCode]);
     const first = fault?.reportWithReply ? [...front, ...reply, ...report] : [...front, ...reply];
     const send = () => {
-      if (!fault?.badSum) this.replyLog.push({ at: now(), cmd, value: status });
+      if (!fault?.badSum) pushRecent(this.replyLog, { at: now(), cmd, value: status }, LOG_CAP);
       if (fault?.reportWithReply && reportCode !== undefined) {
-        this.replyLog.push({ at: now(), cmd: RESET_REPORT, value: reportCode });
+        pushRecent(this.replyLog, { at: now(), cmd: RESET_REPORT, value: reportCode }, LOG_CAP);
       }
       this.notify(first, fault?.splitAt);
     };
@@ -245,7 +249,7 @@ export class SimClock {
     else after(fault?.replyDelayMs ?? this.replyDelayMs, send);
     if (report.length > 0 && !fault?.reportWithReply) {
       after((sync ? 0 : (fault?.replyDelayMs ?? this.replyDelayMs)) + this.reportDelayMs, () => {
-        this.replyLog.push({ at: now(), cmd: RESET_REPORT, value: reportCode! });
+        pushRecent(this.replyLog, { at: now(), cmd: RESET_REPORT, value: reportCode! }, LOG_CAP);
         this.notify(report);
       });
     }

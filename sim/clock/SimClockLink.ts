@@ -1,5 +1,6 @@
 import type { ClockLink, ClockListener } from "../../src/clock/ClockLink";
-import type { SimClock } from "./SimClock";
+import { pushRecent } from "../../src/core/recent";
+import { LOG_CAP, type SimClock } from "./SimClock";
 
 /**
  * A link straight to a `SimClock`, without BLE: what the protocol tests and benchmarks drive the
@@ -9,7 +10,7 @@ import type { SimClock } from "./SimClock";
 export class SimClockLink implements ClockLink {
   connectedClockName: string | undefined;
   zelvanController: ClockListener | undefined;
-  /** Every frame the app wrote, also those written while no clock was connected. */
+  /** The frames the app wrote (the latest `LOG_CAP` or more), also those written while no clock was connected. */
   readonly writes: Uint8Array[] = [];
   private unsubscribe: (() => void) | undefined;
 
@@ -34,7 +35,7 @@ export class SimClockLink implements ClockLink {
   }
 
   writeBl(frame: Uint8Array): Promise<void> {
-    this.writes.push(frame);
+    pushRecent(this.writes, frame, LOG_CAP);
     if (this.connectedClockName === undefined) return Promise.resolve();
     return this.clock.write(frame);
   }

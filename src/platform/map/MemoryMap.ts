@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "../../core/ChangeNotifier";
+import { pushRecent } from "../../core/recent";
 import type {
   CameraPosition,
   CameraUpdate,
@@ -26,6 +27,8 @@ export interface MemoryPolylineState {
   option: PolylineOption;
   points: readonly LatLng[];
 }
+
+const LOG_CAP = 500;
 
 /** Everything a map shows besides its markers and lines. */
 export interface MemoryMapSettings {
@@ -60,6 +63,7 @@ export class MemoryMap extends ChangeNotifier implements MapController {
   myPosition: LatLng | undefined;
   /** The view's size in px, for fitting spans. */
   viewport = { width: 375, height: 812 };
+  /** What changed, latest last; only the recent entries are kept. */
   readonly log: string[] = [];
   disposed = false;
 
@@ -74,7 +78,7 @@ export class MemoryMap extends ChangeNotifier implements MapController {
   }
 
   private changed(entry: string): void {
-    this.log.push(entry);
+    pushRecent(this.log, entry, LOG_CAP);
     this.notifyListeners();
   }
 
