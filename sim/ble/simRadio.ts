@@ -1,6 +1,6 @@
 import type { AdapterState } from "../../src/platform/ble/BleCentral";
-import { clockGatt, foreignGatt, SimBleCentral } from "../../src/platform/ble/SimBleCentral";
 import { SimClock, type SimClockControl } from "../clock/SimClock";
+import { clockGatt, foreignGatt, SimBleCentral } from "./SimBleCentral";
 
 /** What e2e tests reach as `window.__sim.clock`: the first clock's controls plus the radio's. */
 export interface SimRadioControl extends SimClockControl {

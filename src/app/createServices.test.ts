@@ -6,11 +6,11 @@ import { ZelvanState } from "../clock/ZelvanState";
 import { locationService } from "../location/AmapLocationUtils";
 import { platform } from "../platform";
 import { MemoryPreferences } from "../platform/preferences/Preferences";
-import { simPlatform } from "../platform/simPlatform";
 import { currentFocusNoteManager } from "../state/FocusNoteManager";
 import { LocationData } from "../state/LocationData";
 import { currentSettings } from "../state/Settings";
 import { User } from "../state/User";
+import { simPlatform } from "../test/simPlatform";
 import type { AppServices } from "../ui/services";
 import { createServices } from "./createServices";
 

@@ -1,10 +1,10 @@
 import { expect, test } from "vitest";
+import { SimSystemChrome } from "../../sim/systemChrome/SimSystemChrome";
 import { logRing, setLogConsole } from "../core/log";
 import { MemoryPreferences } from "../platform/preferences/Preferences";
 import { SpUtil } from "../platform/preferences/SpUtil";
-import { simPlatform } from "../platform/simPlatform";
-import { SimSystemChrome } from "../platform/systemChrome/SystemChrome";
 import { agreementAccepted, firstRunMark } from "../state/firstRun";
+import { simPlatform } from "../test/simPlatform";
 import { startApp } from "./start";
 
 test("start-up: portrait only, both bars with light icons, then the preferences and first-run flags", async () => {

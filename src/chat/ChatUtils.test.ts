@@ -3,7 +3,7 @@ import { SimImClient } from "../../sim/im/SimImClient";
 import { setDebugLogging, setLogConsole } from "../core/log";
 import { installPlatform } from "../platform";
 import type { ImConnectionListener } from "../platform/im/ImClient";
-import { simPlatform } from "../platform/simPlatform";
+import { simPlatform } from "../test/simPlatform";
 import { ChatUtils, resetChatUtilsForTest } from "./ChatUtils";
 
 let lines: string[];

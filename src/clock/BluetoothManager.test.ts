@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { clockGatt, SimBleCentral, type SimPeripheralOptions } from "../../sim/ble/SimBleCentral";
 import { SimClock } from "../../sim/clock/SimClock";
 import { eventBus } from "../core/eventBus";
 import { logRing, setDebugLogging, setLogConsole } from "../core/log";
-import { clockGatt, SimBleCentral, type SimPeripheralOptions } from "../platform/ble/SimBleCentral";
 import { RecordingForegroundService } from "../platform/foreground/ForegroundService";
 import { MemoryPreferences } from "../platform/preferences/Preferences";
 import { BluetoothEvent, BluetoothManager, LAST_DEVICE_KEY } from "./BluetoothManager";

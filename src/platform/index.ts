@@ -3,12 +3,17 @@ import { Capacitor } from "@capacitor/core";
 import { BleClient } from "@capacitor-community/bluetooth-le";
 import { ForegroundService as ForegroundServicePlugin } from "@capawesome-team/capacitor-android-foreground-service";
 import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
+import { SimAppInfo } from "../../sim/appInfo/SimAppInfo";
 import { createSimRadio } from "../../sim/ble/simRadio";
 import { SimImClient } from "../../sim/im/SimImClient";
 import { WsImLink } from "../../sim/im/WsImLink";
+import { SimImagePicker } from "../../sim/imagePicker/SimImagePicker";
+import { SimKeepAwake } from "../../sim/keepAwake/SimKeepAwake";
+import { SimSystemChrome } from "../../sim/systemChrome/SimSystemChrome";
 import { simVoice } from "../../sim/voice/SimVoice";
+import { SimWeChat } from "../../sim/wechat/SimWeChat";
 import { config } from "../config";
-import { type AppInfo, SimAppInfo } from "./appInfo/AppInfo";
+import type { AppInfo } from "./appInfo/AppInfo";
 import { CapacitorAppInfo } from "./appInfo/CapacitorAppInfo";
 import type { BleCentral } from "./ble/BleCentral";
 import { CapacitorBleCentral } from "./ble/CapacitorBleCentral";
@@ -21,9 +26,9 @@ import { type ForegroundService, RecordingForegroundService } from "./foreground
 import type { ImClient } from "./im/ImClient";
 import { TencentImClient } from "./im/TencentImClient";
 import { CapacitorImagePicker } from "./imagePicker/CapacitorImagePicker";
-import { type ImagePicker, SimImagePicker } from "./imagePicker/ImagePicker";
+import type { ImagePicker } from "./imagePicker/ImagePicker";
 import { CapacitorKeepAwake } from "./keepAwake/CapacitorKeepAwake";
-import { type ScreenKeepAwake, SimKeepAwake } from "./keepAwake/KeepAwake";
+import type { ScreenKeepAwake } from "./keepAwake/KeepAwake";
 import { CapacitorLifecycle } from "./lifecycle/CapacitorLifecycle";
 import type { AppLifecycle } from "./lifecycle/Lifecycle";
 import { WebLifecycle } from "./lifecycle/WebLifecycle";
@@ -40,11 +45,11 @@ import type { Preferences } from "./preferences/Preferences";
 import { NoProcessInfo, type ProcessInfo } from "./processInfo/ProcessInfo";
 import type { MapSearch } from "./search/MapSearch";
 import { CapacitorSystemChrome } from "./systemChrome/CapacitorSystemChrome";
-import { SimSystemChrome, type SystemChrome } from "./systemChrome/SystemChrome";
+import type { SystemChrome } from "./systemChrome/SystemChrome";
 import { AAC_MIME, LazyVoiceRecorder, type VoiceFactory } from "./voice/Voice";
 import { AudioElementPlayer, WebVoiceRecorder } from "./voice/WebVoice";
 import { CapacitorWeChat } from "./wechat/CapacitorWeChat";
-import { SimWeChat, type WeChat } from "./wechat/WeChat";
+import type { WeChat } from "./wechat/WeChat";
 
 /**
  * The platform services the domain receives. Chosen once at start (`installPlatform`); tests

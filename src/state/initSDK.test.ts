@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { SimWeChat } from "../../sim/wechat/SimWeChat";
 import { setLogConsole } from "../core/log";
 import { installPlatform } from "../platform";
 import { SimLifecycle } from "../platform/lifecycle/Lifecycle";
-import { simPlatform } from "../platform/simPlatform";
-import { SimWeChat, WeChatRegistrationError } from "../platform/wechat/WeChat";
+import { WeChatRegistrationError } from "../platform/wechat/WeChat";
+import { simPlatform } from "../test/simPlatform";
 import { addSdkStep, initSDK, resetInitSdkForTest } from "./initSDK";
 
 let done: string[];

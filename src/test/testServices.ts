@@ -1,8 +1,8 @@
 import { onTestFinished } from "vitest";
 import { createServices, type ServiceParts } from "../app/createServices";
 import type { Platform } from "../platform";
-import { simPlatform } from "../platform/simPlatform";
 import type { AppServices } from "../ui/services";
+import { simPlatform } from "./simPlatform";
 
 export interface TestServiceOptions extends ServiceParts {
   /** Platform services the test holds; every other one is its stand-in. */

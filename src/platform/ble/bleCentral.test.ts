@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import {
+  clockGatt,
+  foreignGatt,
+  SimBleCentral,
+  type SimClockTransport,
+} from "../../../sim/ble/SimBleCentral";
 import type { BleCentral, BleConnectionState, BleDevice, BleScanResult } from "./BleCentral";
 import { CapacitorBleCentral } from "./CapacitorBleCentral";
 import { fakeBleClient } from "./fakeBleClient";
-import { clockGatt, foreignGatt, SimBleCentral, type SimClockTransport } from "./SimBleCentral";
 
 const FFF0 = "0000fff0-0000-1000-8000-00805f9b34fb";
 const FFE0 = "0000ffe0-0000-1000-8000-00805f9b34fb";

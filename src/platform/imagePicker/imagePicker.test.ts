@@ -1,8 +1,8 @@
 import type { ChooseFromGalleryOptions, MediaResults } from "@capacitor/camera";
 import { afterEach, describe, expect, test } from "vitest";
+import { SimImagePicker, simPictureBytes } from "../../../sim/imagePicker/SimImagePicker";
 import { setLogConsole } from "../../core/log";
 import { CapacitorImagePicker, type GalleryPlugin } from "./CapacitorImagePicker";
-import { SimImagePicker, simPictureBytes } from "./ImagePicker";
 
 /** A camera plugin that answers what the test says and records what it was asked. */
 function fakeCamera(

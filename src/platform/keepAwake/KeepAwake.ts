@@ -3,13 +3,3 @@ export interface ScreenKeepAwake {
   keepOn(): Promise<void>;
   allowSleep(): Promise<void>;
 }
-
-export class SimKeepAwake implements ScreenKeepAwake {
-  kept = false;
-  async keepOn() {
-    this.kept = true;
-  }
-  async allowSleep() {
-    this.kept = false;
-  }
-}

@@ -1,7 +1,8 @@
 import { describe, expect, test } from "vitest";
+import { SimWeChat } from "../../../sim/wechat/SimWeChat";
 import type { AppOs } from "../appInfo/AppInfo";
 import { CapacitorWeChat } from "./CapacitorWeChat";
-import { SimWeChat, WeChatRegistrationError } from "./WeChat";
+import { WeChatRegistrationError } from "./WeChat";
 
 const LINK = "https://www.example.com/app/";
 const noShare = { share: async () => {} };

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, expect, test, vi } from "vitest";
+import { SimBleCentral } from "../../../sim/ble/SimBleCentral";
 import type { BluetoothManager } from "../../clock/BluetoothManager";
 import type { AdapterState } from "../../platform/ble/BleCentral";
-import { SimBleCentral } from "../../platform/ble/SimBleCentral";
 import { CentralNativeBluetooth } from "../../platform/nativeBluetooth/NativeBluetooth";
 import { MemoryPermissions } from "../../platform/permissions/MemoryPermissions";
 import { Navigator, NavigatorView } from "../navigator";

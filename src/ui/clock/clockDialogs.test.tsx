@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { clockGatt, foreignGatt, SimBleCentral } from "../../../sim/ble/SimBleCentral";
 import { SimClock } from "../../../sim/clock/SimClock";
 import { BluetoothManager, LAST_DEVICE_KEY } from "../../clock/BluetoothManager";
 import { ZelvanController } from "../../clock/ZelvanController";
 import { ZelvanState } from "../../clock/ZelvanState";
 import { setDebugLogging, setLogConsole } from "../../core/log";
 import type { AdapterState } from "../../platform/ble/BleCentral";
-import { clockGatt, foreignGatt, SimBleCentral } from "../../platform/ble/SimBleCentral";
 import { RecordingForegroundService } from "../../platform/foreground/ForegroundService";
 import { SimLifecycle } from "../../platform/lifecycle/Lifecycle";
 import { MemoryPermissions } from "../../platform/permissions/MemoryPermissions";

@@ -1,9 +1,9 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SimSystemChrome } from "../../../sim/systemChrome/SimSystemChrome";
 import type { BluetoothManager } from "../../clock/BluetoothManager";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { SimLifecycle } from "../../platform/lifecycle/Lifecycle";
-import { SimSystemChrome } from "../../platform/systemChrome/SystemChrome";
 import { FeatureOnlineType } from "../../service/onlineReport";
 import { testServices } from "../../test/testServices";
 import { Navigator, NavigatorView } from "../navigator";

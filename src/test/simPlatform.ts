@@ -1,23 +1,23 @@
+import { SimAppInfo } from "../../sim/appInfo/SimAppInfo";
+import { SimBleCentral } from "../../sim/ble/SimBleCentral";
 import { SimImClient } from "../../sim/im/SimImClient";
+import { SimImagePicker } from "../../sim/imagePicker/SimImagePicker";
+import { SimKeepAwake } from "../../sim/keepAwake/SimKeepAwake";
 import { SimSearch } from "../../sim/search/SimSearch";
+import { SimSystemChrome } from "../../sim/systemChrome/SimSystemChrome";
 import { simVoice } from "../../sim/voice/SimVoice";
-import { SimAppInfo } from "./appInfo/AppInfo";
-import { SimBleCentral } from "./ble/SimBleCentral";
-import { RecordingExit } from "./exit/ProcessExit";
-import { MemoryFiles } from "./files/LocalFiles";
-import { RecordingForegroundService } from "./foreground/ForegroundService";
-import { SimImagePicker } from "./imagePicker/ImagePicker";
-import type { Platform } from "./index";
-import { SimKeepAwake } from "./keepAwake/KeepAwake";
-import { SimLifecycle } from "./lifecycle/Lifecycle";
-import { MemoryLocationSource } from "./location/MemoryLocationSource";
-import { MemoryMapFactory } from "./map/MemoryMapFactory";
-import { CentralNativeBluetooth } from "./nativeBluetooth/NativeBluetooth";
-import { MemoryPermissions } from "./permissions/MemoryPermissions";
-import { MemoryPreferences } from "./preferences/Preferences";
-import { NoProcessInfo } from "./processInfo/ProcessInfo";
-import { SimSystemChrome } from "./systemChrome/SystemChrome";
-import { SimWeChat } from "./wechat/WeChat";
+import { SimWeChat } from "../../sim/wechat/SimWeChat";
+import { RecordingExit } from "../platform/exit/ProcessExit";
+import { MemoryFiles } from "../platform/files/LocalFiles";
+import { RecordingForegroundService } from "../platform/foreground/ForegroundService";
+import type { Platform } from "../platform/index";
+import { SimLifecycle } from "../platform/lifecycle/Lifecycle";
+import { MemoryLocationSource } from "../platform/location/MemoryLocationSource";
+import { MemoryMapFactory } from "../platform/map/MemoryMapFactory";
+import { CentralNativeBluetooth } from "../platform/nativeBluetooth/NativeBluetooth";
+import { MemoryPermissions } from "../platform/permissions/MemoryPermissions";
+import { MemoryPreferences } from "../platform/preferences/Preferences";
+import { NoProcessInfo } from "../platform/processInfo/ProcessInfo";
 
 /** Every platform service on its stand-in, for tests; pass the ones a test wants to hold. */
 export function simPlatform(overrides: Partial<Platform> = {}): Platform {

@@ -1,4 +1,4 @@
-import { after, type Cancel, now } from "../../core/timers";
+import { after, type Cancel, now } from "../../src/core/timers";
 import {
   type AdapterState,
   type BleCentral,
@@ -13,7 +13,7 @@ import {
   replayCurrent,
   type ScanOptions,
   type Unsubscribe,
-} from "./BleCentral";
+} from "../../src/platform/ble/BleCentral";
 
 /** The byte pipe of a simulated clock: what the app writes goes in, notifications come out. */
 export interface SimClockTransport {
