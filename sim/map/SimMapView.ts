@@ -25,6 +25,7 @@ export class SimMapRenderer {
   private readonly elements = new Map<string, HTMLDivElement>();
   private frame = 0;
   private readonly cleanups: (() => void)[] = [];
+  private readonly textures = new Map<string, HTMLImageElement>();
 
   constructor(
     private readonly container: HTMLElement,
@@ -114,6 +115,18 @@ export class SimMapRenderer {
     this.drawHud();
   }
 
+  /** A line's texture as a tiled pattern, once its picture has loaded (the map repaints then). */
+  private texture(ctx: CanvasRenderingContext2D, path: string): CanvasPattern | undefined {
+    let img = this.textures.get(path);
+    if (!img) {
+      img = new Image();
+      img.onload = () => this.schedule();
+      img.src = path;
+      this.textures.set(path, img);
+    }
+    return img.complete && img.naturalWidth > 0 ? (ctx.createPattern(img, "repeat") ?? undefined) : undefined;
+  }
+
   private paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
     ctx.fillStyle = BACKGROUND;
     ctx.fillRect(0, 0, width, height);
@@ -126,7 +139,7 @@ export class SimMapRenderer {
         if (i === 0) ctx.moveTo(s.x, s.y);
         else ctx.lineTo(s.x, s.y);
       });
-      ctx.strokeStyle = line.option.color;
+      ctx.strokeStyle = (line.option.texture && this.texture(ctx, line.option.texture)) || line.option.color;
       ctx.lineWidth = line.option.width;
       ctx.lineJoin = "round";
       ctx.lineCap = "round";
