@@ -23,6 +23,7 @@ interface SimWindow {
     };
     search: { calls: string[]; lastRoute?: { mode: string; path: { points: LatLng[] } } };
     map: { current?: { map: { polylines: Map<string, unknown>; markers: Map<string, unknown> } } };
+    wechat: { shares: { kind: string; scene: number; title: string; url?: string }[] };
   };
 }
 
@@ -55,6 +56,31 @@ const sim = <T>(page: Page, fn: (s: SimWindow["__sim"]) => T) =>
 const heading = (page: Page, name: string) => page.getByRole("heading", { name });
 const panel = (page: Page) => page.locator("[data-part='find-car-panel']");
 const button = (page: Page, name: string) => panel(page).getByRole("button", { name, exact: true });
+/** Waits until the element stops moving (a sheet has slid in). */
+async function still(locator: ReturnType<Page["locator"]>): Promise<void> {
+  let last = "";
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await locator.boundingBox());
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+}
+/** Waits until every finite animation on the page (a dialog fading in) has finished. */
+const animationsDone = (page: Page) =>
+  expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity)
+            .length,
+      ),
+    )
+    .toBe(0);
 const routeLines = (page: Page) => sim(page, (s) => s.map.current?.map.polylines.size ?? 0);
 const walkingSearches = (page: Page) =>
   sim(page, (s) => s.search.calls.filter((c) => c === "walking").length);
@@ -154,12 +180,45 @@ test("find car without the clock: own car, route on foot and by car, a friend's 
   await button(page, "删除").click();
   await expect.poll(() => page.getByText("确认删除消息?").isVisible()).toBe(true);
   expect(await page.getByText("陈浩:科技园").isVisible()).toBe(true);
+  await animationsDone(page);
   await shot(page, "find-car-5-delete");
   await page.getByRole("button", { name: "确定", exact: true }).click();
   await expect.poll(() => page.getByText("删除成功").isVisible()).toBe(true);
   await expect.poll(() => panel(page).innerText()).toContain("我的座驾位置");
   expect(requests(server, "Team/del_msg.html").length).toBe(1);
   await expect.poll(() => page.locator("[data-part='friend-car']").count()).toBe(0);
+  await expect.poll(() => page.getByText("确认删除消息?").count()).toBe(0);
+  await expect.poll(() => page.getByText("获取自己车辆最后上传位置").count()).toBe(0);
+
+  // Shared with a friend through the server, then to a WeChat chat as a link to the map.
+  await api(server, "Customer/new_add_friend.html", { cid: userId, name: "陈浩", phone: "13800001002" });
+  const shareSheet = async () => {
+    await page.getByRole("button", { name: "分享", exact: true }).click();
+    await expect.poll(() => page.getByRole("button", { name: "密友", exact: true }).isVisible()).toBe(true);
+    await still(page.getByRole("button", { name: "密友", exact: true }));
+  };
+  await shareSheet();
+  await shot(page, "find-car-6-share-sheet");
+  await page.getByRole("button", { name: "密友", exact: true }).click();
+  const friend = page.getByTestId("picker").getByRole("button", { name: "陈浩" });
+  await expect.poll(() => friend.isVisible()).toBe(true);
+  await friend.click();
+  await page.getByRole("button", { name: "确认", exact: true }).click();
+  await expect.poll(() => page.getByText("分享成功").isVisible()).toBe(true);
+  expect(requests(server, "Customer/post_msg.html").at(-1)).toEqual({
+    cid: userId,
+    type: "0",
+    id_list: "1002",
+    cyh_name_list: "",
+  });
+  await shareSheet();
+  await page.getByRole("button", { name: "share_weixin_session.png" }).click();
+  await page.getByRole("button", { name: "确定", exact: true }).click();
+  await expect.poll(() => sim(page, (s) => s.wechat.shares.length)).toBe(1);
+  const [share] = await sim(page, (s) => s.wechat.shares);
+  expect(share).toMatchObject({ kind: "webPage", scene: 0, title: "找车" });
+  expect(share?.url).toMatch(/^https:\/\/m\.map\.example\/\?q=[\d.]+,[\d.]+&name=/);
+  expect(share?.url?.endsWith(`&name=${encodeURIComponent(uploaded?.address ?? "?")}`)).toBe(true);
 
   // Back home: location stops with no clock to keep it.
   await page.getByRole("button", { name: "返回" }).click();
@@ -179,7 +238,7 @@ test("find car with the clock: the car is here, and a drop asks the server", {
   await button(page, "走路找车").click();
   expect(await routeLines(page)).toBe(0);
   expect(requests(server, "Customer/get_coordinate.html")).toEqual([]);
-  await shot(page, "find-car-6-clock");
+  await shot(page, "find-car-7-clock");
 
   await sim(page, (s) => s.clock.setInRange(false));
   await expect
