@@ -272,6 +272,4 @@ export abstract class ImChat {
     if (url) void this.s.player.play(url);
     log("点击语音：播放语音");
   }
-
-  protected static json = json;
 }
