@@ -40,7 +40,11 @@ function localApi(): Plugin {
 const harnessInputs = (mode: string): Record<string, string> =>
   loadEnv(mode, process.cwd()).VITE_DEVICES === "real"
     ? {}
-    : { harnessMap: "harness/map.html", harnessChat: "harness/chat.html" };
+    : {
+        harnessMap: "harness/map.html",
+        harnessChat: "harness/chat.html",
+        harnessPlaces: "harness/places.html",
+      };
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), localApi()],
