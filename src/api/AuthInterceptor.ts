@@ -1,13 +1,12 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from "axios";
-import { showToast } from "../core/toastSink";
-import { ls } from "../i18n/ls";
 import { ApiError } from "./ApiError";
 
 export const BAD_REPLY = "请求失败";
 
 /**
  * Adds the "token" header to every request and turns every reply body into decoded JSON before a
- * caller sees it. A body that is not JSON text fails the request with a toast.
+ * caller sees it. A body that is not JSON text fails the request with `BAD_REPLY`; the client
+ * shows it as a toast unless the request runs in the background.
  */
 export class AuthInterceptor {
   constructor(private readonly token: () => string) {}
@@ -24,7 +23,6 @@ export class AuthInterceptor {
       response.data = JSON.parse(body);
       return response;
     } catch (cause) {
-      showToast(ls("请求失败"), { dismissOtherToast: true });
       throw new ApiError("other", BAD_REPLY, { cause });
     }
   }

@@ -171,6 +171,16 @@ describe("replies", () => {
     expect(fx.toasts).toEqual(["请求失败"]);
   });
 
+  it.each([
+    ["a GET", (c: ApiClient) => c.get(ECHO, {}, { background: true })],
+    ["a POST", (c: ApiClient) => c.post(ECHO, { a: "1" }, { background: true })],
+  ])("fails %s in the background on an unreadable reply without a toast", async (_name, call) => {
+    fx.server.api.fault(ECHO, { status: 502, body: "<html>Bad Gateway</html>" });
+    const err = await call(sharedClient()).catch((e: unknown) => e);
+    expect(err).toMatchObject({ name: "ApiError", kind: "other", message: "请求失败" });
+    expect(fx.toasts).toEqual([]);
+  });
+
   it("rejects a silent socket with a time-out and shows nothing", async () => {
     fx.server.api.fault(ECHO, { silent: true });
     const quick = new ApiClient(

@@ -1,8 +1,11 @@
 import axios, { type AxiosInstance, type AxiosProgressEvent, isAxiosError } from "axios";
 import { config } from "../config";
+import { log } from "../core/log";
 import { after, type Cancel } from "../core/timers";
+import { showToast } from "../core/toastSink";
+import { ls } from "../i18n/ls";
 import { ApiError, type ApiErrorKind } from "./ApiError";
-import { AuthInterceptor } from "./AuthInterceptor";
+import { AuthInterceptor, BAD_REPLY } from "./AuthInterceptor";
 import { CookieJar } from "./CookieJar";
 import { type RequestMap, toFormData, toQuery } from "./encoding";
 import { type ApiResponse, objectOf, type ReplyEnvelope } from "./reply";
@@ -16,6 +19,14 @@ export interface ClientOptions {
   receiveTimeoutMs: number;
   /** Replies beyond this many bytes fail; `MAX_REPLY_BYTES` unless given. */
   maxReplyBytes?: number;
+}
+
+export interface RequestOptions {
+  /**
+   * Work nobody asked for just now (position uploads, online reports, club sharing, polls): an
+   * unreadable reply is logged instead of shown, so a server that is down raises no toast storm.
+   */
+  background?: boolean;
 }
 
 /** No reply of the API comes near this; a bigger one is a fault, not something to hold in memory. */
@@ -159,22 +170,25 @@ export class ApiClient {
   async post<R extends ReplyEnvelope = ReplyEnvelope>(
     path: string,
     map: RequestMap = {},
+    opts: RequestOptions = {},
   ): Promise<ApiResponse<R>> {
-    return this.send<R>("POST", path, toFormData(map));
+    return this.send<R>("POST", path, opts, toFormData(map));
   }
 
   /** GET with the map as the query of the URL. */
   async get<R extends ReplyEnvelope = ReplyEnvelope>(
     path: string,
     map: RequestMap = {},
+    opts: RequestOptions = {},
   ): Promise<ApiResponse<R>> {
     const query = toQuery(map);
-    return this.send<R>("GET", query === "" ? path : `${path}?${query}`);
+    return this.send<R>("GET", query === "" ? path : `${path}?${query}`, opts);
   }
 
   private async send<R extends ReplyEnvelope>(
     method: "GET" | "POST",
     url: string,
+    opts: RequestOptions,
     body?: FormData,
   ): Promise<ApiResponse<R>> {
     const abort = new AbortController();
@@ -193,7 +207,12 @@ export class ApiClient {
       const data: unknown = r.data;
       return { status: r.status, data, reply: (objectOf(data) ?? {}) as R };
     } catch (e) {
-      throw toApiError(e, watchdog.fired);
+      const error = toApiError(e, watchdog.fired);
+      if (error.kind === "other" && error.message === BAD_REPLY) {
+        if (opts.background) log(`${BAD_REPLY} ${method} ${url.split("?")[0]}`);
+        else showToast(ls("请求失败"), { dismissOtherToast: true });
+      }
+      throw error;
     } finally {
       watchdog.stop();
     }

@@ -1,20 +1,21 @@
-import { sharedClient } from "./DioUtils";
+import { type RequestOptions, sharedClient } from "./DioUtils";
 import type { FilePart, RequestMap, WireDouble } from "./encoding";
 import type { ApiResponse } from "./reply";
 
-export type Endpoint<M extends RequestMap> = (map: M) => Promise<ApiResponse>;
+/** One endpoint call; `opts.background` for work the user did not just ask for. */
+export type Endpoint<M extends RequestMap> = (map: M, opts?: RequestOptions) => Promise<ApiResponse>;
 
 /** A wrapper that POSTs its map as a multipart form to a fixed path. */
 export const postTo =
   <M extends RequestMap>(path: string): Endpoint<M> =>
-  (map) =>
-    sharedClient().post(path, map);
+  (map, opts) =>
+    sharedClient().post(path, map, opts);
 
 /** A wrapper that GETs a fixed path with its map as the query. */
 export const getFrom =
   <M extends RequestMap>(path: string): Endpoint<M> =>
-  (map) =>
-    sharedClient().get(path, map);
+  (map, opts) =>
+    sharedClient().get(path, map, opts);
 
 /** A user id as the record holds it; absent when there is no account yet. */
 export type UserId = string | null | undefined;

@@ -65,7 +65,7 @@ export interface LinkAccount {
 
 const serverAccount: LinkAccount = {
   login,
-  offline: () => offline({ id: User.currentUser.userId }),
+  offline: () => offline({ id: User.currentUser.userId }, { background: true }),
 };
 
 export interface BluetoothManagerDeps {

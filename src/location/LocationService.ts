@@ -61,7 +61,8 @@ export class LocationService {
   constructor(private readonly deps: LocationServiceDeps) {
     this.data = deps.locationData ?? LocationData.instance;
     this.currentUser = deps.currentUser ?? (() => User.currentUser);
-    this.upload = deps.upload ?? updateCoordinate;
+    // About once a second: a failed upload is logged, never shown.
+    this.upload = deps.upload ?? ((form) => updateCoordinate(form, { background: true }));
   }
 
   get running(): boolean {

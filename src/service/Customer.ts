@@ -62,7 +62,8 @@ export async function refreshLoadedUser(user: User): Promise<void> {
  */
 export async function updateInfo(): Promise<void> {
   try {
-    const { reply } = await CustomerApi.friendInfo({ id: User.currentUser.userId });
+    // Follows a login or a load: its failures are only logged.
+    const { reply } = await CustomerApi.friendInfo({ id: User.currentUser.userId }, { background: true });
     if (!isTextOne(reply.code)) throw new TypeError(`reply code ${JSON.stringify(reply.code)}`);
     const data = objectOf(reply.data);
     if (!data) throw new TypeError('reply without a "data" object');

@@ -48,7 +48,7 @@ export function createOnlineReport(user: () => User): OnlineReport {
   return {
     setOnline: makeSetOnline({
       userId: () => user().userId,
-      isOnline: async (form) => (await isOnline(form)).data,
+      isOnline: async (form) => (await isOnline(form, { background: true })).data,
     }),
   };
 }

@@ -36,6 +36,34 @@ describe("myShowToast", () => {
     expect(shown()).toEqual(after);
   });
 
+  it.each([
+    { name: "alone", opts: {}, before: [], after: ["请求失败"], left: [] },
+    {
+      name: "replacing others",
+      opts: { dismissOtherToast: true },
+      before: ["其他"],
+      after: ["请求失败"],
+      left: [],
+    },
+    { name: "beside another", opts: {}, before: ["其他"], after: ["其他", "请求失败"], left: ["其他"] },
+  ])(
+    "the same text $name is never stacked on itself and lasts from its latest call",
+    ({ opts, before, after, left }) => {
+      for (const m of before) act(() => myShowToast(m, { duration: 10_000 }));
+      act(() => myShowToast("请求失败", opts));
+      advance(2000);
+      act(() => myShowToast("请求失败", opts));
+      expect(shown()).toEqual(after);
+      advance(2999);
+      expect(shown()).toEqual(after);
+      advance(251);
+      expect(shown()).toEqual(left);
+      // Once it has gone, the text shows again.
+      act(() => myShowToast("请求失败"));
+      expect(shown()).toEqual([...left, "请求失败"]);
+    },
+  );
+
   it("keeps a zero-duration toast until dismissed, and a replaced toast's timer does not hide the new one", () => {
     act(() => myShowToast("old", { duration: 1000 }));
     act(() => myShowToast("加载中", { duration: 0, dismissOtherToast: true }));

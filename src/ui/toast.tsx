@@ -64,8 +64,8 @@ export function ToastOverlay() {
   useEffect(() => {
     let nextId = 1;
     const timers = new Map<number, Cancel>();
-    // Ids on screen and not yet fading out.
-    const live = new Set<number>();
+    // Toasts on screen and not yet fading out, by id.
+    const live = new Map<number, string>();
     const clear = (id: number) => {
       timers.get(id)?.();
       timers.delete(id);
@@ -84,26 +84,37 @@ export function ToastOverlay() {
       );
     };
     const hideAll = () => {
-      for (const id of [...live]) hide(id);
+      for (const id of [...live.keys()]) hide(id);
     };
-    const dropAll = () => {
-      for (const c of timers.values()) c();
-      timers.clear();
-      live.clear();
-      setToasts([]);
+    /** Drops every toast at once but `keep`. */
+    const dropAll = (keep?: number) => {
+      for (const [id, c] of timers) if (id !== keep) c();
+      for (const id of [...timers.keys()]) if (id !== keep) timers.delete(id);
+      for (const id of [...live.keys()]) if (id !== keep) live.delete(id);
+      setToasts((all) => all.filter((t) => t.id === keep));
+    };
+    const arm = (id: number, duration: number) => {
+      clear(id);
+      if (duration > 0)
+        timers.set(
+          id,
+          after(duration, () => hide(id)),
+        );
     };
     setToastSink({
       show(msg, { dismissOtherToast, duration = DEFAULT_TOAST_MS }) {
+        // The same text while it is on screen stays one toast: it only lasts longer.
+        const same = [...live].find(([, m]) => m === msg)?.[0];
         // A replacing toast takes the place at once; a fade-out under it would read as two.
-        if (dismissOtherToast) dropAll();
+        if (dismissOtherToast) dropAll(same);
+        if (same !== undefined) {
+          arm(same, duration);
+          return;
+        }
         const id = nextId++;
-        live.add(id);
+        live.set(id, msg);
         setToasts((all) => [...all, { id, msg, leaving: false }]);
-        if (duration > 0)
-          timers.set(
-            id,
-            after(duration, () => hide(id)),
-          );
+        arm(id, duration);
       },
       dismissAll: hideAll,
     });
