@@ -299,3 +299,45 @@ test("a first login that failed runs again when the app comes back with the cloc
   await shot(page, "home-login-after-resume");
   await page.context().close();
 });
+
+test("with the server answering garbage, background work raises no toast", { timeout: 60_000 }, async () => {
+  const server = await startLocalServer({ staticDir: "dist" });
+  onTestFinished(() => server.close());
+  // Everything the app does by itself once the clock is there; the login still works.
+  for (const path of [
+    "Customer/update_coordinate.html",
+    "Customer/is_online.html",
+    "Customer/get_cyh_list.html",
+    "Customer/set_info.html",
+    "Customer/friend_info.html",
+    "Peer/set_peer.html",
+    "Peer/peer_exit.html",
+  ])
+    server.api.fault(path, { status: 502, body: "<html>Bad Gateway</html>" });
+  // The stored record binds the account to the clock, so positions go up without a refresh.
+  const page = await openAppWith(
+    browser,
+    { last_device_id: CLOCK, user_json: JSON.stringify({ userId: "1001", no: CLOCK }) },
+    { "sim.permission.location": "granted" },
+    server.url,
+  );
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toasts: string[] }).toasts = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll("[role=status]")) {
+        const t = el.textContent ?? "";
+        if (!seen.includes(t)) seen.push(t);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await expect.poll(() => clockLit(page), { timeout: 20_000 }).toBe("true");
+  await expect
+    .poll(() => server.api.requestsTo("Customer/update_coordinate.html").length, { timeout: 15_000 })
+    .toBeGreaterThan(3);
+  expect(server.api.requestsTo("Customer/is_online.html").length).toBeGreaterThan(0);
+  expect(server.api.requestsTo("Customer/friend_info.html").length).toBeGreaterThan(0);
+  await shot(page, "home-server-garbage");
+  expect(await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).toEqual([]);
+  await page.context().close();
+});

@@ -140,10 +140,11 @@ function createDrive(
       scanLastDevice: () => void bm.scanLastDevice(),
       disconnect: () => bm.disconnect(),
     },
+    // Club sharing runs on every connection change: its failures are only logged.
     server: {
-      getCyhList: (id) => dataOf(getCyhList({ id })),
-      setPeer: (form) => dataOf(setPeer(form)),
-      peerExit: (cid) => dataOf(peerExit({ cid })),
+      getCyhList: (id) => dataOf(getCyhList({ id }, { background: true })),
+      setPeer: (form) => dataOf(setPeer(form, { background: true })),
+      peerExit: (cid) => dataOf(peerExit({ cid }, { background: true })),
       setOnline: (type, online) => onlineReport.setOnline(type, online),
     },
     location: {

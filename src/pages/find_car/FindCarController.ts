@@ -1,3 +1,4 @@
+import type { RequestOptions } from "../../api/DioUtils";
 import type { ApiResponse } from "../../api/reply";
 import { isNumberOne, textForm } from "../../api/reply";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
@@ -56,7 +57,7 @@ export type Reply = Promise<ApiResponse>;
 
 export interface FindCarApi {
   getCoordinate(form: { id: string | undefined }): Reply;
-  getMsg(form: { cid: string | undefined }): Reply;
+  getMsg(form: { cid: string | undefined }, opts?: RequestOptions): Reply;
   delMsg(form: { id: string }): Reply;
   postMsg(form: ReturnType<typeof shareToFriendsForm>): Reply;
 }
@@ -214,7 +215,7 @@ export class FindCarController extends ChangeNotifier {
     await AmapControllerDefaultSettings.defaultMyLocationOption(map, true);
     if (this.gone) return;
     this.disposer.after(START_DELAY_MS, () => void this.delayedStart());
-    this.disposer.every(POLL_MS, () => void this.getMsgData());
+    this.disposer.every(POLL_MS, () => void this.getMsgData({ background: true }));
   }
 
   private async delayedStart(): Promise<void> {
@@ -516,10 +517,10 @@ export class FindCarController extends ChangeNotifier {
   }
 
   /** Reloads the friends' cars; a failed or unreadable reply keeps the old list. */
-  async getMsgData(): Promise<void> {
+  async getMsgData(opts?: RequestOptions): Promise<void> {
     let reply: ApiResponse;
     try {
-      reply = await this.deps.api.getMsg({ cid: this.deps.user.userId });
+      reply = await this.deps.api.getMsg({ cid: this.deps.user.userId }, opts);
     } catch {
       return;
     }

@@ -33,7 +33,7 @@ export function createHomeController(app: AppServices, nav: Navigator): HomeCont
   const deps: HomeDeps = {
     os: p.appInfo.os,
     drive: app.drive,
-    setPlace: async (form) => (await setInfo(form)).data,
+    setPlace: async (form) => (await setInfo(form, { background: true })).data,
     screen: {
       isLandscape: () => p.systemChrome.isLandscape(),
       portraitWithBars: async () => {
