@@ -397,8 +397,15 @@ export class ApiStandIn {
     }
     const str = (v: unknown) => (typeof v === "string" ? v : "");
     if (what === "send") {
-      const to = body.to as HubTarget;
-      return sendJson(res, 200, this.im.sendAs(str(body.from), to, str(body.text)));
+      const to = typeof body.to === "object" && body.to !== null ? (body.to as Record<string, unknown>) : {};
+      const target: HubTarget | undefined =
+        typeof to.groupID === "string"
+          ? { groupID: to.groupID }
+          : typeof to.receiver === "string"
+            ? { receiver: to.receiver }
+            : undefined;
+      if (!target) return sendJson(res, 400, { ok: false });
+      return sendJson(res, 200, this.im.sendAs(str(body.from), target, str(body.text)));
     }
     if (what === "fault") {
       this.im.setFault(str(body.op), body.fault as HubFault | undefined);

@@ -236,6 +236,10 @@ export abstract class ImChat {
         this._recorderOn = false;
         await this.s.recorder.stop();
       }
+    } catch (e) {
+      // A failing permission or recorder plugin ends the attempt; the page carries on.
+      log(`startRecorder failed: ${String(e)}`);
+      this._recorderOn = false;
     } finally {
       this.starting = false;
     }

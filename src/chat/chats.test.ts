@@ -265,6 +265,17 @@ describe("voice", () => {
     expect(t.recorder.started[0]).toMatch(/^recorder_temp_\d+\.aac$/);
   });
 
+  test("a permission plugin that fails ends the attempt without an error reaching the page", async () => {
+    const a = await roadChat(lin, { micGranted: false });
+    a.permissions.check = () => Promise.reject(new Error("plugin gone"));
+    await expect(a.chat.startRecorder(new TestPrompts())).resolves.toBeUndefined();
+    expect(a.recorder.started).toEqual([]);
+    // The next press is not blocked by the failed one.
+    a.permissions.check = async () => "granted";
+    await a.chat.startRecorder(new TestPrompts());
+    expect(a.recorder.started.length).toBe(1);
+  });
+
   test("a press while recording is ignored", async () => {
     const a = await roadChat();
     await a.chat.startRecorder(new TestPrompts());
