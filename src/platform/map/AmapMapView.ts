@@ -75,7 +75,8 @@ export class AmapMapFactory implements MapViewFactory {
   }
 }
 
-class AmapController implements MapController {
+/** Exported for tests, which drive it over a fake JS API. */
+export class AmapController implements MapController {
   private compass: AMap.Control | undefined;
   private scale: AMap.Control | undefined;
   private traffic: InstanceType<typeof AMap.TileLayer.Traffic> | undefined;
