@@ -341,3 +341,23 @@ test("with the server answering garbage, background work raises no toast", { tim
   expect(await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).toEqual([]);
   await page.context().close();
 });
+
+test("a quick double tap on a feature without a clock asks once and opens one scan sheet", {
+  timeout: 60_000,
+}, async () => {
+  const page = await openAppWith(browser, {});
+  await expect.poll(() => page.getByTestId("home").isVisible()).toBe(true);
+  await settle(page);
+  await feature(page, 3).dblclick();
+  await expect.poll(() => sheet(page).count()).toBe(1);
+  await settle(page, 600);
+  expect(await page.getByRole("status").filter({ hasText: "选取您的星轨仪" }).count()).toBe(1);
+  expect(await sheet(page).count()).toBe(1);
+  await shot(page, "home-double-tap");
+  // The sheet's permission explanation comes up about a second in; answer it, then close once.
+  await expect.poll(() => page.getByText("需要位置权限").isVisible(), { timeout: 5000 }).toBe(true);
+  await page.getByRole("button", { name: "确认" }).click();
+  await sheet(page).getByRole("button", { name: "关闭" }).click();
+  await expect.poll(() => sheet(page).count()).toBe(0);
+  await page.context().close();
+});

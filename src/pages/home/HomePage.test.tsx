@@ -55,7 +55,7 @@ async function mount(opts: { clock?: boolean; account?: boolean; stored?: string
   if (opts.account ?? true) app.user.userId = "1001";
   app.user.phone = PHONE;
   const scans: string[] = [];
-  setDeviceActions({ openScanDialog: () => scans.push("scan") });
+  setDeviceActions({ openScanDialog: () => void scans.push("scan") });
   const nav = new Navigator({ observers: [] });
   setRootNavigator(nav);
   nav.push({ name: "home", build: () => <HomePage deviceMenu={null} /> });
@@ -111,6 +111,44 @@ describe("feature menu", () => {
     await h.wait(100);
     expect(h.scans).toEqual(["scan"]);
     expect(h.routes()).toEqual(["home"]);
+  });
+
+  it("a double tap without a clock asks once, and the menu acts again once the sheet has closed", async () => {
+    const h = await mount({ clock: false });
+    let close = () => {};
+    setDeviceActions({
+      openScanDialog: () => {
+        h.scans.push("scan");
+        return new Promise<void>((resolve) => (close = resolve));
+      },
+    });
+    await h.tap("飙车竞技场");
+    await h.tap("飙车竞技场");
+    await h.wait(100);
+    await h.tap("定时到达");
+    await h.wait(100);
+    expect(toastHistory).toEqual(["选取您的星轨仪"]);
+    expect(h.scans).toEqual(["scan"]);
+    await act(async () => close());
+    await h.tap("定时到达");
+    await h.wait(100);
+    expect(h.scans).toEqual(["scan", "scan"]);
+  });
+
+  it("a double tap with a clock opens the feature once; back on the home page the menu acts again", async () => {
+    const h = await mount({ clock: true });
+    // The page it opens carries the same title: tap the home page's item.
+    const tapHome = async () => {
+      fireEvent.click(screen.getAllByText("飙车竞技场")[0]!);
+      await act(async () => {});
+    };
+    await tapHome();
+    await tapHome();
+    expect(h.routes()).toEqual(["home", "quickRun"]);
+    await act(async () => h.nav.pop());
+    await h.wait(600);
+    await tapHome();
+    expect(h.routes()).toEqual(["home", "quickRun"]);
   });
 
   it("opens nothing with a clock but without an account", async () => {

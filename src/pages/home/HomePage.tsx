@@ -76,52 +76,73 @@ export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: React
   useRouteAware({ didPopNext: () => home?.didPopNext() });
 
   const after = (ms: number, fn: () => void) => timers.current?.after(ms, fn);
+  /** Settles `fn` ms from now, with what `fn` settles with; at once when the page is gone. */
+  const later = (ms: number, fn: () => Promise<unknown>) =>
+    new Promise<unknown>((resolve) => {
+      if (!after(ms, () => void fn().finally(() => resolve(undefined)))) resolve(undefined);
+    });
+  // A menu tap acts once until what it opened has closed: a quick double tap opens one thing.
+  const busy = useRef(false);
+  const once = (run: () => Promise<unknown> | undefined) => {
+    if (busy.current) return;
+    const opened = run();
+    if (!opened) return;
+    busy.current = true;
+    void opened
+      .catch(() => {})
+      .finally(() => {
+        busy.current = false;
+      });
+  };
   const askForClock = () => {
     myShowToast(ls("选取您的星轨仪"));
-    after(100, () => link.tryConnectLastDevice(nav));
+    return later(100, () => link.tryConnectLastDevice(nav));
   };
   const openFeature = (index: number) => {
     const item = featureItems[index];
-    if (item) void nav.open(item.route);
+    return item ? nav.open(item.route) : undefined;
   };
-  const openFindCar = () => void nav.open(findCarRoute);
+  const openFindCar = () => nav.open(findCarRoute);
   const remember = (value: string) => {
     SpUtil.setString(FIND_CAR_PWD_KEY, value).catch(() => {});
   };
 
-  const findCar = () => {
+  const findCar = (): Promise<unknown> | undefined => {
     const phone = user.phone;
     const decision = findCarRule({ connected, stored: SpUtil.getString(FIND_CAR_PWD_KEY), phone });
     switch (decision.kind) {
-      case "openAndClear":
-        openFindCar();
+      case "openAndClear": {
+        const page = openFindCar();
         remember("");
-        break;
+        return page;
+      }
       case "open":
-        openFindCar();
-        break;
+        return openFindCar();
       case "clear":
         remember("");
-        break;
-      case "ask":
-        void showFindCarTextFieldAlertDialog(
+        return undefined;
+      case "ask": {
+        let opening: Promise<unknown> | undefined;
+        const asked = showFindCarTextFieldAlertDialog(
           (text) => {
             if (!phoneAnswerMatches(text, app.user.phone)) return;
             remember(text);
-            after(500, openFindCar);
+            opening = later(500, openFindCar);
           },
           { navigator: nav },
         );
-        break;
+        return asked.then(() => opening);
+      }
     }
   };
 
-  const onItemPress = (index: number) => {
-    const decision = featureRule(index, { connected, hasAccount: app.user.hasAccount });
-    if (decision.kind === "open") openFeature(index);
-    else if (decision.kind === "findCar") findCar();
-    else askForClock();
-  };
+  const onItemPress = (index: number) =>
+    once(() => {
+      const decision = featureRule(index, { connected, hasAccount: app.user.hasAccount });
+      if (decision.kind === "open") return openFeature(index);
+      if (decision.kind === "findCar") return findCar();
+      return askForClock();
+    });
 
   const canTouch = home?.canTouch ?? true;
   return (
@@ -138,10 +159,13 @@ export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: React
             registrationNumber={config.registrationNumber}
             deviceMenu={deviceMenu}
             onItemPress={onItemPress}
-            onPersonal={() => {
-              if (app.user.hasAccount) void nav.open(personalRoute);
-              else myShowToast(ls("选取您的星轨仪"));
-            }}
+            onPersonal={() =>
+              once(() => {
+                if (app.user.hasAccount) return nav.open(personalRoute);
+                myShowToast(ls("选取您的星轨仪"));
+                return undefined;
+              })
+            }
             onPrivacy={() => void nav.open(webPageRoute, PrivacyPolicyPages.privacyPolicyPage())}
           />
         </div>

@@ -14,16 +14,29 @@ export const STORE_APP_VERSION_KEY = "StoreAppVersion";
 /** The link as the home page's own view needs it. */
 export interface HomeLinkView {
   readonly connected: boolean;
-  /** Tries the last clock; the scan dialog when it is not around. */
-  tryConnectLastDevice(nav: Navigator): void;
+  /**
+   * Tries the last clock; the scan dialog when it is not around. Settles once the try has started
+   * a connection or the dialog it opened has closed.
+   */
+  tryConnectLastDevice(nav: Navigator): Promise<void>;
 }
 
 export function homeLink(app: AppState): HomeLinkView {
   const bm = app.bluetoothManager;
   return {
     connected: isClockConnected(bm),
-    // The same scan dialog as the device menu's Bluetooth button.
-    tryConnectLastDevice: () => void bm.tryConnectLastDevice(() => deviceActions().openScanDialog()),
+    tryConnectLastDevice: () =>
+      new Promise<void>((resolve) => {
+        let opened = false;
+        // The same scan dialog as the device menu's Bluetooth button.
+        const tried = bm.tryConnectLastDevice(() => {
+          opened = true;
+          void Promise.resolve(deviceActions().openScanDialog()).finally(resolve);
+        });
+        void Promise.resolve(tried).finally(() => {
+          if (!opened) resolve();
+        });
+      }),
   };
 }
 

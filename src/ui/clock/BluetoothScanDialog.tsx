@@ -12,7 +12,7 @@ import { TapWidget } from "../controls/TapWidget";
 import { TextWidget } from "../controls/TextWidget";
 import { PemloDialogBottom } from "../dialogs/PemloDialogBottom";
 import { dismissLoading, showLoading } from "../loading";
-import type { Navigator } from "../navigator";
+import { type Navigator, rootNavigator } from "../navigator";
 import { useScreenScale } from "../scaling";
 import { Utils } from "../Utils";
 import { askToConfirm, BluetoothPlugin, LINK_PURPOSE } from "./BluetoothPlugin";
@@ -263,9 +263,23 @@ function RefreshIndicator() {
   );
 }
 
-/** Opens the scan dialog; settles when it closes. */
-BluetoothScanDialog.show = (navigator?: Navigator): Promise<unknown> =>
-  PemloDialogBottom.show(<BluetoothScanDialog />, ls("选取您的星轨仪"), {
+/** The open scan sheet of each navigator. */
+const openSheets = new WeakMap<Navigator, Promise<unknown>>();
+
+/**
+ * Opens the scan dialog; settles when it closes. One sheet at a time: while one is open, another
+ * call answers that one's closing instead of stacking a second sheet that needs a second close.
+ */
+BluetoothScanDialog.show = (navigator?: Navigator): Promise<unknown> => {
+  const nav = navigator ?? rootNavigator();
+  const open = openSheets.get(nav);
+  if (open) return open;
+  const sheet = PemloDialogBottom.show(<BluetoothScanDialog />, ls("选取您的星轨仪"), {
     subTitle: ls("提示：请确保手机蓝牙已打开"),
-    navigator,
+    navigator: nav,
+  }).finally(() => {
+    if (openSheets.get(nav) === sheet) openSheets.delete(nav);
   });
+  openSheets.set(nav, sheet);
+  return sheet;
+};

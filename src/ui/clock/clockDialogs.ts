@@ -6,7 +6,7 @@ import { BrightnessAdjustDialog } from "./BrightnessAdjustDialog";
 /** Registers the clock dialogs as what the device buttons open; the app root calls it once. */
 export function registerClockDialogs(): void {
   setDeviceActions({
-    openScanDialog: () => void BluetoothScanDialog.show(),
+    openScanDialog: () => BluetoothScanDialog.show(),
     openNightLightDialog: () => BrightnessAdjustDialog.showBrightnessAdjust(),
     openBatteryDialog: () => showBatteryV2(),
   });

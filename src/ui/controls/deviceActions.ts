@@ -21,7 +21,8 @@ export type OnOther = (index?: number) => void;
  * owners (clock dialogs, share sheet, language page); the app root registers them once.
  */
 export interface DeviceActions {
-  openScanDialog(): void;
+  /** Settles when the sheet closes; with a sheet already open, that one's closing. */
+  openScanDialog(): Promise<unknown> | void;
   openNightLightDialog(): void;
   openBatteryDialog(): void;
   openLanguagePage(): void;
