@@ -121,16 +121,17 @@ describe("ImHub messages", () => {
   });
 
   test("profiles start from the world and count their writes", async () => {
-    const hub = new ImHub(() => ({
-      imSigs: sigs,
-      users: new Map([["1001", { name: "林晓", img: "http://a/1.png" }]]),
-    }));
+    const users = new Map([["1001", { name: "林晓", img: "http://a/1.png" }]]);
+    const hub = new ImHub(() => ({ imSigs: sigs, users }));
     const sigs = new ImHub().world.imSigs;
     const im = new SimImClient(hub.connect());
     await im.login("1001", sigs.issue("1001"));
     expect((await im.getUsersInfo(["1001"])).data).toEqual([
       { userID: "1001", nickName: "林晓", faceUrl: "http://a/1.png" },
     ]);
+    // Seeded at the first login; a later edit on the server stays there.
+    users.set("1001", { name: "改名", img: "" });
+    expect(hub.profileOf("1001").nickName).toBe("林晓");
     await im.setSelfInfo({ nickName: "晓", faceUrl: "" });
     expect(hub.profileWrites("1001")).toBe(1);
     expect(hub.profileOf("1001").nickName).toBe("晓");

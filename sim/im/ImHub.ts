@@ -219,6 +219,11 @@ export class ImHub {
           return imFail(HubCode.badSig, "userSig invalid");
         }
         session.userID = userID;
+        // The service keeps its own copy of a profile: later edits on the server do not reach it.
+        if (!this.profiles.has(userID)) {
+          const { nickName, faceUrl } = this.profileOf(userID);
+          this.profiles.set(userID, { nickName, faceUrl });
+        }
         return imOk();
       }
       case "getUsersInfo": {
