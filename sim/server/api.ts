@@ -238,9 +238,11 @@ export class ApiStandIn {
       return true;
     }
     const origin = this.origin ?? "";
+    if (this.origin) this.world.bindOrigin(this.origin);
 
     if (req.method === "GET" && path.startsWith(UPLOADS)) {
-      const f = this.world.files.get(path.slice(UPLOADS.length));
+      const name = path.slice(UPLOADS.length);
+      const f = this.world.files.get(name) ?? this.world.seedFiles.get(name);
       if (!f) sendJson(res, 404, { code: "0", msg: "no such file" });
       // Only images are served as what they claim to be: an upload must not become a page of this origin.
       else

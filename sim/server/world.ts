@@ -1,4 +1,9 @@
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { ImSignatures } from "../im/ImSignatures";
+
+const seedDir = join(dirname(fileURLToPath(import.meta.url)), "seed");
 
 /**
  * In-memory state of the local API stand-in: users with friends and car clubs, positions, the inbox,
@@ -85,9 +90,12 @@ export class World {
   expressResults: SimResult[] = [];
   accelerationResults: SimResult[] = [];
   readonly files = new Map<string, { type: string; bytes: Uint8Array }>();
+  /** Pictures of the seeded world, served beside the uploads. */
+  readonly seedFiles = new Map<string, { type: string; bytes: Uint8Array }>();
   /** Chat login signatures issued by "im/getgenUserSig.html"; the IM hub accepts only these. */
   readonly imSigs = new ImSignatures();
   private next = 2000;
+  private originBound = false;
 
   newId(): string {
     return String(this.next++);
@@ -110,6 +118,22 @@ export class World {
     };
     this.users.set(user.id, user);
     return user;
+  }
+
+  /** Gives a user a picture served from the uploads, addressed once the server's origin is known. */
+  seedAvatar(id: string, file: string): void {
+    const u = this.users.get(id);
+    if (!u) return;
+    const bytes = new Uint8Array(readFileSync(join(seedDir, file)));
+    this.seedFiles.set(file, { type: "image/png", bytes });
+    u.img = `/Api/uploads/${file}`;
+  }
+
+  /** Turns the seeded pictures' paths into full addresses on the origin the first request came to. */
+  bindOrigin(origin: string): void {
+    if (this.originBound) return;
+    this.originBound = true;
+    for (const u of this.users.values()) if (u.img.startsWith("/")) u.img = `${origin}${u.img}`;
   }
 
   userByNo(no: string): SimUser | undefined {
@@ -234,6 +258,9 @@ export class World {
       city: "广州",
       country: "中国",
     });
+    // Two of the seeded users have a picture; Mia stays without.
+    w.seedAvatar("1002", "avatar-1002.png");
+    w.seedAvatar("1004", "avatar-1004.png");
     w.befriend("1001", "1002");
     w.befriend("1001", "1003");
     w.befriend("1002", "1004");

@@ -16,6 +16,7 @@ import { dismissLoading, LoadingOverlay, showLoading } from "../../../src/ui/loa
 import { Navigator, NavigatorView, routeTransitionsCss, setRootNavigator } from "../../../src/ui/navigator";
 import { landscapeDesignSize, ScreenScaleProvider } from "../../../src/ui/scaling";
 import { myShowToast, ToastOverlay } from "../../../src/ui/toast";
+import { ShareProviders, shareUi } from "./share";
 
 class Link extends ChangeNotifier {
   device: { name: string } | undefined;
@@ -90,6 +91,7 @@ const pages = {
 const w = window as unknown as { ui: Record<string, unknown> };
 w.ui = {
   results,
+  ...shareUi(nav, results, record),
   connect(on: boolean) {
     link.device = on ? { name: "ZV-0001" } : undefined;
     link.notifyListeners();
@@ -152,11 +154,13 @@ const root = document.getElementById("root");
 if (root)
   createRoot(root).render(
     <ScreenScaleProvider>
-      <AppStateContext.Provider value={state}>
-        <style>{routeTransitionsCss}</style>
-        <ToastOverlay />
-        <NavigatorView navigator={nav} />
-        <LoadingOverlay />
-      </AppStateContext.Provider>
+      <ShareProviders>
+        <AppStateContext.Provider value={state}>
+          <style>{routeTransitionsCss}</style>
+          <ToastOverlay />
+          <NavigatorView navigator={nav} />
+          <LoadingOverlay />
+        </AppStateContext.Provider>
+      </ShareProviders>
     </ScreenScaleProvider>,
   );

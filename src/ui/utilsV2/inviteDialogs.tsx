@@ -132,6 +132,7 @@ function RouteInvite({
           border: `1px solid ${primaryHalf}`,
           borderRadius: r(8),
           minHeight: r(8),
+          overflow: "hidden",
         }}
       >
         {[...rows].map(([label, value]) => (

@@ -65,7 +65,7 @@ function ResultDialog({
     <div
       data-testid="result-dialog"
       style={{
-        width: r(335),
+        width: r(345),
         maxWidth: "100vw",
         background: ColorV2.bgDialogColor,
         borderRadius: r(20),
@@ -126,7 +126,7 @@ function ResultLine({ row, top }: { row: ResultRow; top: number }) {
       coverToI18n={false}
       fontSize={20}
       color={accentColor}
-      style={{ whiteSpace: "pre" }}
+      style={{ whiteSpace: "pre", tabSize: 2 }}
     />
   );
   return (

@@ -114,33 +114,30 @@ function SelectItemsBody({ route, items, multi, title, axisCount, showSelectAll,
           </button>
         </div>
       </div>
-      <div
-        data-testid="select-grid"
-        style={{
-          marginTop: w(12),
-          flex: 1,
-          minHeight: 0,
-          overflowY: "scroll",
-          boxSizing: "border-box",
-          padding: `${w(12)}px ${w(26)}px ${w(30)}px`,
-          display: "grid",
-          gridTemplateColumns: `repeat(${axisCount}, minmax(0, 1fr))`,
-          gap: w(20),
-          alignContent: "start",
-        }}
-      >
-        {sel.cells.map((cell, i) => (
-          <SelectCell
-            // biome-ignore lint/suspicious/noArrayIndexKey: cells never move
-            key={i}
-            cell={cell}
-            aspect={itemWidth / 44}
-            onTap={() => {
-              sel.tap(i);
-              changed();
-            }}
-          />
-        ))}
+      <div style={{ marginTop: w(12), flex: 1, minHeight: 0, overflowY: "scroll" }}>
+        <div
+          data-testid="select-grid"
+          style={{
+            boxSizing: "border-box",
+            padding: `${w(12)}px ${w(26)}px ${w(30)}px`,
+            display: "grid",
+            gridTemplateColumns: `repeat(${axisCount}, minmax(0, 1fr))`,
+            gap: w(20),
+          }}
+        >
+          {sel.cells.map((cell, i) => (
+            <SelectCell
+              // biome-ignore lint/suspicious/noArrayIndexKey: cells never move
+              key={i}
+              cell={cell}
+              aspect={itemWidth / 44}
+              onTap={() => {
+                sel.tap(i);
+                changed();
+              }}
+            />
+          ))}
+        </div>
       </div>
     </div>
   );
