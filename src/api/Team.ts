@@ -2,6 +2,16 @@
 import type { FilePart } from "./encoding";
 import { type Coord, getFrom, postTo, type RouteEnds, type UserId } from "./endpoint";
 
+/** The "type" of an inbox message; each feature page lists only its own. */
+export const InboxMessageType = {
+  teamInvitation: "1",
+  expressPk: "2",
+  carPosition: "3",
+  routeShare: "4",
+  accelerationPk: "5",
+} as const;
+export type InboxMessageType = (typeof InboxMessageType)[keyof typeof InboxMessageType];
+
 /** Reply "data": inbox messages, each with "type" "1" to "5" (compared as that text) and its keys. */
 export const getMsg = getFrom<{ cid: UserId }>("Team/get_msg.html");
 

@@ -462,12 +462,14 @@ describe("every endpoint wrapper", () => {
   });
 
   it("covers every wrapper of every module", () => {
+    // Wrappers are the functions; a module may also name its reply values (Team's inbox types).
+    const wrappers = (m: object) => Object.entries(m).filter(([, v]) => typeof v === "function");
     const exported = [Customer, Peer, Team, Timing, Express, Acceleration, Im].flatMap((m) =>
-      Object.values(m),
+      wrappers(m).map(([, v]) => v),
     );
     const called = new Set(table.map(([name]) => name.split(" ")[0]));
     const names = Object.entries({ Customer, Peer, Team, Timing, Express, Acceleration, Im }).flatMap(
-      ([mod, m]) => Object.keys(m).map((k) => `${mod}.${k}`),
+      ([mod, m]) => wrappers(m).map(([k]) => `${mod}.${k}`),
     );
     // Customer re-exports the chat signature wrapper.
     expect(names.filter((n) => !called.has(n) && n !== "Customer.genUserSig")).toEqual([]);

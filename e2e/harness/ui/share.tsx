@@ -10,17 +10,17 @@ import { parseLocaleText } from "../../../src/i18n/locales";
 import { setCurrentLocalizations } from "../../../src/i18n/ls";
 import { installPlatform } from "../../../src/platform";
 import { readAssetText } from "../../../src/platform/assets";
-import { simPlatform } from "../../../src/platform/simPlatform";
+import { cyhList_yltx } from "../../../src/state/cyhList";
 import { HOBBY_NAMES, hobbyIconAsset } from "../../../src/state/hobbies";
 import { LocaleModel } from "../../../src/state/LocaleModel";
 import { User } from "../../../src/state/User";
+import { simPlatform } from "../../../src/test/simPlatform";
 import { TranslationsContext } from "../../../src/ui/appState";
 import { nvaRightButtonShow } from "../../../src/ui/controls/AppBarButton";
 import { setDeviceActions } from "../../../src/ui/controls/deviceActions";
 import { BarBackIconStyle, PageBaseDefault } from "../../../src/ui/frames/PageBaseDefault";
 import type { Navigator } from "../../../src/ui/navigator";
 import { type AppServices, ServicesProvider } from "../../../src/ui/services";
-import { cyhList_yltx } from "../../../src/ui/utilsV2/cyhList";
 import {
   showAcc100PkMsgDialog,
   showExpressPkMsgDialog,

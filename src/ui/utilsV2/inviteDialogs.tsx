@@ -5,7 +5,7 @@ import { Avatar } from "../controls/Avatar";
 import { TextWidget } from "../controls/TextWidget";
 import { showModalPopup } from "../dialogs/showModalPopup";
 import { bareButton, type Navigator, type RouteHandle } from "../navigator";
-import { useScreenScale } from "../scaling";
+import { r, useScreenScale } from "../scaling";
 import { acc100PlaceLine, type DetailRows, expressPlaceLine, type InboxMessage } from "./inviteRows";
 
 export interface InviteOptions {
@@ -47,16 +47,8 @@ function showInvite(
   opts: InviteOptions,
   name: string,
 ): Promise<boolean | undefined> {
-  return showModalPopup<boolean>((route) => <InviteWidth>{body(route)}</InviteWidth>, {
-    navigator: opts.navigator,
-    name,
-  });
-}
-
-/** 375 design units wide, so narrower than a landscape screen. */
-function InviteWidth({ children }: { children: ReactNode }) {
-  const { r } = useScreenScale();
-  return <div style={{ width: r(375), maxWidth: "100vw" }}>{children}</div>;
+  // 375 design units wide, so narrower than the screen on a landscape page.
+  return showModalPopup<boolean>(body, { navigator: opts.navigator, name, width: r(375) });
 }
 
 function PkInvite({
