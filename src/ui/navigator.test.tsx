@@ -77,6 +77,43 @@ describe("Navigator results", () => {
     expect(names(nav)).toEqual(["home"]);
   });
 
+  it("back asks a guarded top page, which stays when it says no; a dialog over it closes first", async () => {
+    const nav = new Navigator({ observers: [] });
+    nav.push(page("home"));
+    const guarded = nav.pushRoute(page("run"));
+    let allow = false;
+    let asked = 0;
+    const unguard = guarded.setBackGuard(() => {
+      asked++;
+      return allow;
+    });
+    nav.push(page("dialog"));
+    expect(nav.handleBack()).toBe(true);
+    expect(asked).toBe(0);
+    expect(nav.handleBack()).toBe(true);
+    expect(asked).toBe(1);
+    expect(names(nav)).toEqual(["home", "run"]);
+    allow = true;
+    expect(nav.handleBack()).toBe(true);
+    expect(names(nav)).toEqual(["home"]);
+    unguard();
+    expect(guarded.backGuard).toBeUndefined();
+  });
+
+  it("a page closing itself with what it opened leaves the routes below", async () => {
+    const nav = new Navigator({ observers: [] });
+    nav.push(page("home"));
+    const run = nav.pushRoute(page("run"));
+    const dialogs = [nav.pushRoute(page("result")), nav.pushRoute(page("share"))];
+    run.closeWithAbove();
+    expect(names(nav)).toEqual(["home"]);
+    await expect(Promise.all([run.popped, ...dialogs.map((d) => d.popped)])).resolves.toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
   it("pushReplacement answers the replaced route with the given result", async () => {
     const nav = new Navigator({ observers: [] });
     nav.push(page("home"));

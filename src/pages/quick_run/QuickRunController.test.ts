@@ -6,6 +6,7 @@ import { type RequestMap, toFormData } from "../../api/encoding";
 import type { ApiResponse } from "../../api/reply";
 import { ClockUtils } from "../../clock/ClockUtils";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
+import { SelectedInfo } from "../../map/SelectedInfo";
 import type { LocationFix } from "../../platform/location/LocationSource";
 import { LocationData } from "../../state/LocationData";
 import { QuickRunMode } from "./models";
@@ -214,7 +215,7 @@ describe("duration run", () => {
 });
 
 describe("destination run", () => {
-  const dest = { name: "市民中心", latLng: BASE };
+  const dest = new SelectedInfo(BASE, "市民中心");
 
   test("without a destination the reset asks for one and nothing starts", async () => {
     const s = setup();
@@ -229,7 +230,7 @@ describe("destination run", () => {
   test("a step through the circle between two fixes finishes the run once, with both places", async () => {
     const s = setup();
     s.c.selectTab(QuickRunMode.position);
-    s.c.positionModel.setSelectedInfoStart({ name: "起点", latLng: fixAt(-500) });
+    s.c.positionModel.setSelectedInfoStart(new SelectedInfo(fixAt(-500), "起点"));
     s.c.positionModel.setSelectedInfoEnd(dest);
     await toReady(s);
     s.c.press();

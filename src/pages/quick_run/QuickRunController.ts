@@ -1,4 +1,3 @@
-import type { RequestMap } from "../../api/encoding";
 import type { ApiResponse } from "../../api/reply";
 import { isTextOne, textForm } from "../../api/reply";
 import { ClockCommand, ClockTimerOp, CountdownControlOp } from "../../clock/ClockCommand";
@@ -18,7 +17,7 @@ import {
 } from "./models";
 import { noPk, type PkSeam } from "./PkSeam";
 import { sampleStep } from "./sampling";
-import { runResultForm } from "./uploadForm";
+import { type RunResultForm, runResultForm } from "./uploadForm";
 
 /** The clock's count-up timer and countdown as the run drives them; each answers success. */
 export interface RunClock {
@@ -62,7 +61,7 @@ export interface QuickRunDeps {
   locationData: LocationData;
   /** The one-shot fix: none when refused or unusable. */
   getLocation: () => Promise<LocationFix | undefined>;
-  upload: (form: RequestMap) => Promise<ApiResponse>;
+  upload: (form: RunResultForm) => Promise<ApiResponse>;
   userId: () => string | undefined;
   ui: RunUi;
   pk?: PkSeam;
@@ -456,7 +455,7 @@ export class QuickRunController extends ChangeNotifier {
     void this.runEndForRequest(form);
   }
 
-  private resultForm(): RequestMap {
+  private resultForm(): RunResultForm {
     const d = this.deps.locationData;
     const m = this.model();
     const p = this.positionModel;
@@ -474,7 +473,7 @@ export class QuickRunController extends ChangeNotifier {
     });
   }
 
-  async runEndForRequest(form: RequestMap = this.resultForm()): Promise<void> {
+  async runEndForRequest(form: RunResultForm = this.resultForm()): Promise<void> {
     const ui = this.deps.ui;
     ui.showLoading(ui.ls("恭喜您赛车结束"), { dismissOnTap: false });
     if (this.pkActive) this.pk.markRunDone();

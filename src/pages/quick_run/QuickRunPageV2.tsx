@@ -1,8 +1,216 @@
+import { useEffect, useRef, useState } from "react";
+import { setPeer } from "../../api/Express";
+import { ClockUtils } from "../../clock/ClockUtils";
+import { delay } from "../../core/timers";
+import { dismissAllToasts, showToast } from "../../core/toastSink";
 import { ls } from "../../i18n/ls";
-import { FeatureOnlineType } from "../../service/onlineReport";
-import { FeatureLeastPage } from "../../ui/utilsV2/FeatureLeastPage";
+import type { WeChatScene } from "../../platform/wechat/WeChat";
+import { User } from "../../state/User";
+import { useListenable } from "../../ui/appState";
+import { dismissLoading, showLoading } from "../../ui/loading";
+import { useNavigator, useRoute } from "../../ui/navigator";
+import { requestLocationPermission } from "../../ui/permissions";
+import { landscapeDesignSize, ScreenScaleProvider, useScreenScale } from "../../ui/scaling";
+import { useServices } from "../../ui/services";
+import { composeResultPicture } from "../../ui/share/sharePicture";
+import { useFeaturePage } from "../../ui/utilsV2/featurePage";
+import { FeatureOnlineType } from "../../ui/utilsV2/onlineReport";
+import { showPkEndDialog } from "../../ui/utilsV2/resultDialogs";
+import { QuickRunMode } from "./models";
+import { pickPlace } from "./pickPlace";
+import { QRMapView } from "./QRMapView";
+import { QuickRunController, Step } from "./QuickRunController";
+import { QuickRunView } from "./QuickRunView";
+import { SettingPositionPageV2 } from "./SettingPositionPageV2";
+import { pointerDegrees, speedKmhOf } from "./speedometer";
+import { SettingDistancePageV2, SettingTimePageV2 } from "./targetTabs";
+
+export const SHARE_HEADER = "assets/v2_image/title.jpg";
+const ROUTE_TEXTURE = "assets/images/path_imgv2.png";
 
 /** The racing arena. Runs in landscape; the home page turns back to portrait when it closes. */
 export function QuickRunPageV2() {
-  return <FeatureLeastPage title={ls("飙车竞技场")} onlineType={FeatureOnlineType.quickRun} landscape />;
+  useFeaturePage({ onlineType: FeatureOnlineType.quickRun, landscape: true, closesOnClockLoss: false });
+  const { isLandscape } = useScreenScale();
+  const body = <QuickRunBody />;
+  // Built in landscape, the page lays itself out on the landscape design.
+  return isLandscape ? <ScreenScaleProvider design={landscapeDesignSize}>{body}</ScreenScaleProvider> : body;
+}
+
+function QuickRunBody() {
+  const services = useServices();
+  const route = useRoute();
+  const nav = useNavigator();
+  const [c, setC] = useState<QuickRunController | null>(null);
+  const [hideSpeedometer, setHideSpeedometer] = useState(false);
+  const [, setMapArea] = useState(0);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
+  // The composed picture, while its result dialog is open: both share buttons send the same bytes.
+  const shareJpeg = useRef<Uint8Array | undefined>(undefined);
+  useListenable(services.locationData);
+
+  useEffect(() => {
+    const wechat = services.platform.wechat;
+    const shareToWeChat = async (scene: WeChatScene) => {
+      const bytes = shareJpeg.current;
+      if (!bytes) return;
+      await wechat.shareImage({
+        bytes,
+        suffix: ".jpeg",
+        title: ls("飙车竞技场"),
+        thumbnail: bytes,
+        compressThumbnail: true,
+        scene,
+      });
+      dismissLoading();
+    };
+    const screenShotShare = async (scene: WeChatScene) => {
+      if (shareJpeg.current) return shareToWeChat(scene);
+      showLoading(ls("分享"));
+      try {
+        if (controller.mode === QuickRunMode.position) {
+          await controller.positionModel.setMapImageData2();
+          await delay(500);
+        } else await delay(0);
+        const card = cardRef.current;
+        const page = pageRef.current;
+        if (!card || !page) throw new Error("nothing to capture");
+        shareJpeg.current = await composeResultPicture({
+          card,
+          page,
+          header: SHARE_HEADER,
+          pixelRatio: window.devicePixelRatio || 1,
+        });
+      } catch {
+        dismissLoading();
+        return;
+      }
+      dismissLoading();
+      return shareToWeChat(scene);
+    };
+
+    const controller = new QuickRunController({
+      link: services.bluetoothManager,
+      queue: () => ClockUtils.controller(),
+      clock: ClockUtils,
+      locationData: services.locationData,
+      getLocation: () => services.location.getLocation(),
+      upload: setPeer,
+      userId: () => User.currentUser.userId,
+      ui: {
+        toast: (m) => showToast(m, { dismissOtherToast: true }),
+        showLoading: (t, o) => showLoading(t, o),
+        dismissLoading,
+        dismissAll: () => {
+          dismissAllToasts();
+          dismissLoading();
+        },
+        showResult: async (record) => {
+          await showPkEndDialog(record, cardRef, (scene) => void screenShotShare(scene), { navigator: nav });
+          shareJpeg.current = undefined;
+        },
+        close: () => route.closeWithAbove(),
+        ls,
+      },
+    });
+    controller.attach();
+    setC(controller);
+    const unguard = route.setBackGuard(() => controller.back());
+    const stopResume = services.platform.lifecycle.addListener((s) => {
+      if (s === "resumed") controller.onResume();
+    });
+    return () => {
+      unguard();
+      stopResume();
+      controller.dispose();
+    };
+  }, [services, route, nav]);
+
+  if (!c) return null;
+  return (
+    <QuickRunScreen
+      c={c}
+      services={services}
+      pageRef={pageRef}
+      hide={[hideSpeedometer, setHideSpeedometer]}
+      onMapArea={() => setMapArea((n) => n + 1)}
+    />
+  );
+}
+
+function QuickRunScreen({
+  c,
+  services,
+  pageRef,
+  hide: [hideSpeedometer, setHideSpeedometer],
+  onMapArea,
+}: {
+  c: QuickRunController;
+  services: ReturnType<typeof useServices>;
+  pageRef: React.RefObject<HTMLDivElement | null>;
+  hide: [boolean, (v: boolean) => void];
+  onMapArea: () => void;
+}) {
+  useListenable(c);
+  useListenable(c.positionModel);
+  const [, rebuild] = useState(0);
+  const user = useListenable(services.user);
+  const speed = speedKmhOf(services.locationData.speed);
+  const task = c.taskStatus;
+  const disabled = c.isDisabled;
+  const positionServices = {
+    locationData: services.locationData,
+    search: services.platform.search,
+    getLocation: () => services.location.getLocation(),
+    pickPlace: () => pickPlace(c.positionModel.amapController),
+    texture: ROUTE_TEXTURE,
+  };
+  return (
+    <QuickRunView
+      mode={c.mode}
+      pkActive={c.pkActive}
+      start={{ label: task.name, busy: task.doingTask }}
+      pointerDegrees={pointerDegrees(speed, c.step === Step.running ? 2 : c.step)}
+      isMapFull={c.positionModel.isMapFull}
+      hideSpeedometer={hideSpeedometer}
+      own={{
+        rank: -1,
+        name: user.name ?? "",
+        imgUrl: user.imgUrl ?? "",
+        place: `${user.city}·${user.country}`,
+        record: "0\tKM/H",
+      }}
+      pageRef={pageRef}
+      map={
+        <QRMapView
+          model={c.positionModel}
+          visible={c.mode === QuickRunMode.position}
+          onMapFullChanged={() => rebuild((n) => n + 1)}
+          services={{
+            locationData: services.locationData,
+            localeModel: services.localeModel,
+            currentUser: () => (User.currentUser.hasAccount ? User.currentUser : undefined),
+            requestLocationPermission: () => requestLocationPermission(),
+          }}
+        />
+      }
+      tabs={[
+        <SettingDistancePageV2 key="d" model={c.distanceModel} isDisabled={disabled} />,
+        <SettingTimePageV2 key="t" model={c.timeModel} isDisabled={disabled} />,
+        <SettingPositionPageV2
+          key="p"
+          model={c.positionModel}
+          isDisabled={disabled}
+          services={positionServices}
+          onMapFullChanged={() => rebuild((n) => n + 1)}
+          onMapArea={onMapArea}
+        />,
+      ]}
+      onTab={(m) => c.selectTab(m)}
+      onStart={() => c.press()}
+      onHome={() => c.leaveHome()}
+      onToggleSpeedometer={() => setHideSpeedometer(!hideSpeedometer)}
+    />
+  );
 }

@@ -1,9 +1,6 @@
 import { calculateLineDistance } from "../../location/lineDistance";
 import type { LatLng } from "../../platform/location/LocationSource";
-
-/** CSS px kept free at the edges: one number for all four, or each side's own. */
-export type SpanPadding =
-  number | { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
+import type { SpanPadding } from "../../platform/map/MapView";
 
 /**
  * A route's length: the straight distance of each pair of consecutive points within a step; the

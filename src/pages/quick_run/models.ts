@@ -1,16 +1,10 @@
 import { ChangeNotifier } from "../../core/ChangeNotifier";
-import type { LatLng } from "../../platform/location/LocationSource";
+import type { SelectedInfo } from "../../map/SelectedInfo";
 import type { MapController } from "../../platform/map/MapView";
 
 /** The kind of target: the selected tab, and the server's "types". */
 export const QuickRunMode = { distance: 0, time: 1, position: 2 } as const;
 export type QuickRunMode = (typeof QuickRunMode)[keyof typeof QuickRunMode];
-
-/** A chosen place. */
-export interface SelectedInfo {
-  readonly latLng?: LatLng;
-  readonly name: string;
-}
 
 /** Where the destination tab's map area sits on the screen, in CSS px. */
 export interface OffsetAndSize {

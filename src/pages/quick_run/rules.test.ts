@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { toFormData } from "../../api/encoding";
 import { intUtils } from "../../core/intUtils";
 import { calculateLineDistance } from "../../location/lineDistance";
+import { SelectedInfo } from "../../map/SelectedInfo";
 import { resultPictureLayout } from "../../ui/share/pictureGeometry";
 import { routeLength, routeSpanPadding } from "./mapRules";
 import { QuickRunMode, SettingPositionModel } from "./models";
@@ -170,8 +171,8 @@ describe("result form", () => {
         ...base,
         mode: QuickRunMode.position,
         runTime: 999,
-        start: { name: "我家", latLng: at(22.54, 114.05) },
-        end: { name: "市民中心", latLng: at(22.5432, 114.0594) },
+        start: new SelectedInfo(at(22.54, 114.05), "我家"),
+        end: new SelectedInfo(at(22.5432, 114.0594), "市民中心"),
       },
       form: {
         cid: "7",

@@ -1,6 +1,8 @@
-import { double, type RequestMap, type WireValue } from "../../api/encoding";
+import type { setPeer } from "../../api/Express";
+import { double, type WireValue } from "../../api/encoding";
+import type { SelectedInfo } from "../../map/SelectedInfo";
 import type { LatLng } from "../../platform/location/LocationSource";
-import { QuickRunMode as Mode, type QuickRunMode, type SelectedInfo } from "./models";
+import { QuickRunMode as Mode, type QuickRunMode } from "./models";
 import { metresText, runSpeedText } from "./quickRunText";
 
 export interface RunResultInput {
@@ -22,8 +24,11 @@ export interface RunResultInput {
 
 const coord = (v: number | undefined): WireValue => (v === undefined ? undefined : double(v));
 
+/** The form of "Express/express_post.html". */
+export type RunResultForm = Parameters<typeof setPeer>[0];
+
 /** The result form of one run, keys in the order the server has always received them. */
-export function runResultForm(r: RunResultInput): RequestMap {
+export function runResultForm(r: RunResultInput): RunResultForm {
   const seconds = Math.trunc(r.runTime / 1000);
   const form: Record<string, WireValue> = {
     cid: r.userId,
@@ -45,5 +50,5 @@ export function runResultForm(r: RunResultInput): RequestMap {
     form.str_log = coord(r.start?.latLng?.longitude);
     form.str_lat = coord(r.start?.latLng?.latitude);
   }
-  return form;
+  return form as RunResultForm;
 }

@@ -59,6 +59,22 @@ export class RouteHandle<T = unknown> {
     this.navigator.removeRoute(this, result);
   }
 
+  /** Closes this route and every route above it (the dialogs it opened), newest first. */
+  closeWithAbove(result?: T): void {
+    this.navigator.removeFrom(this, result);
+  }
+
+  /** Asked by the back button while this route is on top: false keeps it open. */
+  backGuard: (() => boolean) | undefined;
+
+  /** Sets the back guard; the answer removes it again. */
+  setBackGuard(guard: () => boolean): () => void {
+    this.backGuard = guard;
+    return () => {
+      if (this.backGuard === guard) this.backGuard = undefined;
+    };
+  }
+
   /** @internal */
   finish(result: T | undefined): void {
     this._active = false;
@@ -197,7 +213,18 @@ export class Navigator extends ChangeNotifier {
   /** The back button: closes the top route unless it is the last one. Answers whether it did. */
   handleBack(): boolean {
     if (!this.canPop) return false;
+    // A guarded page decides itself; it stays when the guard says no, and the back is used up.
+    const guard = this.top?.backGuard;
+    if (guard && !guard()) return true;
     return this.pop();
+  }
+
+  /** @internal Use `RouteHandle.closeWithAbove`. */
+  removeFrom<T>(route: RouteHandle<T>, result: T | undefined): void {
+    const i = this.stack.indexOf(route as RouteHandle<unknown>);
+    if (i < 0) return;
+    for (const above of this.stack.slice(i + 1).reverse()) this.removeRoute(above, undefined);
+    this.removeRoute(route, result);
   }
 
   /** @internal Use `RouteHandle.close`. */

@@ -1,0 +1,169 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, inject, test } from "vitest";
+import type { FrameLogEntry } from "../sim/clock/SimClock";
+import { launchBrowser, PORTRAIT, shot } from "./browser";
+
+const CLOCK = "ZV-1001";
+const LANDSCAPE = { width: 812, height: 375 };
+
+interface LoggedRequest {
+  path: string;
+  fields: [string, string | null][];
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const sim = <T>(page: Page, fn: string) => page.evaluate(`(${fn})(window.__sim)`) as Promise<T>;
+
+async function runUploads(): Promise<Record<string, string | null>[]> {
+  const res = await fetch(`${inject("baseUrl")}/__sim/requests`);
+  const all = (await res.json()) as LoggedRequest[];
+  return all.filter((r) => r.path === "Express/express_post.html").map((r) => Object.fromEntries(r.fields));
+}
+
+const frames = async (page: Page, cmd: number) =>
+  ((await sim<FrameLogEntry[]>(page, "(s) => s.clock.frames()")) ?? [])
+    .filter((f) => f.cmd === cmd)
+    .map((f) => f.payload);
+
+/** A phone that has used the clock before: home reconnects to it; then the racing arena, turned. */
+async function openArena(): Promise<Page> {
+  const context = await browser.newContext({ viewport: PORTRAIT, deviceScaleFactor: 2, locale: "zh-CN" });
+  await context.addInitScript((clock) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    localStorage.setItem("CapacitorStorage.isFirst", "1");
+    localStorage.setItem("CapacitorStorage.agreeAgreement", "true");
+    localStorage.setItem("CapacitorStorage.last_device_id", clock);
+  }, CLOCK);
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error("[page error]", e.message));
+  await page.goto(`${inject("baseUrl")}/`);
+  await expect
+    .poll(() => page.getByTestId("home-clock").getAttribute("data-lit"), { timeout: 20_000 })
+    .toBe("true");
+  // The account comes with the login on connection.
+  await expect
+    .poll(() => page.locator("[data-feature='3']").getAttribute("data-lit"), { timeout: 10_000 })
+    .toBe("true");
+  await page.locator("[data-feature='3']").click();
+  await expect.poll(() => page.getByRole("heading", { name: "飙车竞技场" }).isVisible()).toBe(true);
+  await expect
+    .poll(() => sim<string[]>(page, "(s) => s.chrome.orientations"))
+    .toEqual(["landscapeLeft", "landscapeRight"]);
+  await page.setViewportSize(LANDSCAPE);
+  // The page's map asks for the location the first time.
+  await expect.poll(() => page.getByText("需要申请定位权限").isVisible(), { timeout: 5000 }).toBe(true);
+  // The link's location start may ask at the same moment: answer each.
+  while (await page.getByText("需要申请定位权限").count()) {
+    await page.getByRole("button", { name: "确定" }).last().click();
+    await page.waitForTimeout(400);
+  }
+  return page;
+}
+
+const startButton = (page: Page) => page.getByTestId("start-button");
+
+test("a distance run: reset, start, 1 km on the replay, the result and two shares of one picture", {
+  timeout: 120_000,
+}, async () => {
+  const page = await openArena();
+  await expect.poll(() => page.getByTestId("distance-target").textContent()).toBe("目标：1.0km");
+  expect(await page.getByTestId("distance-run").textContent()).toBe("0.0km");
+  await shot(page, "quickrun-1-distance");
+  const before = (await runUploads()).length;
+
+  await sim(page, "(s) => s.clock.setFault(0x04, { replyDelayMs: 600 })");
+  expect(await startButton(page).innerText()).toBe("复  位");
+  await startButton(page).click();
+  await expect.poll(() => startButton(page).innerText(), { interval: 50 }).toBe("复位中");
+  await expect.poll(() => startButton(page).innerText(), { timeout: 10_000 }).toBe("启  动");
+  await sim(page, "(s) => s.clock.setFault(0x04, undefined)");
+  await sim(page, "(s) => s.location.setRate(8)");
+  await startButton(page).click();
+  await expect.poll(() => startButton(page).innerText(), { timeout: 10_000 }).toBe("重新开始");
+  await page.waitForTimeout(3000);
+  await shot(page, "quickrun-2-running");
+
+  await expect.poll(() => page.getByText("恭喜您赛车结束").count(), { timeout: 60_000 }).toBeGreaterThan(0);
+  const dialog = page.getByTestId("result-dialog");
+  await expect.poll(() => dialog.isVisible(), { timeout: 20_000 }).toBe(true);
+  const text = await dialog.innerText();
+  expect(text).toContain("此次时速：");
+  expect(text).toContain("排名：");
+  expect(text).toContain("历史时速：");
+  expect(text).toMatch(/\d+\.\d\d\tKM\/H/);
+  await page.waitForTimeout(400);
+  await shot(page, "quickrun-3-result");
+
+  const uploads = (await runUploads()).slice(before);
+  expect(uploads).toHaveLength(1);
+  const form = uploads[0]!;
+  expect(Object.keys(form)).toEqual([
+    "cid",
+    "end_address",
+    "end_log",
+    "end_lat",
+    "path_length",
+    "actual_time",
+    "speed",
+  ]);
+  expect(form.path_length).toBe("1000");
+  expect(form.speed).toMatch(/^\d+\.\d\d$/);
+  expect(Number(form.speed)).toBeCloseTo((1000 / Number(form.actual_time)) * 3.6, 2);
+  expect(text).toContain(`${form.speed}\tKM/H`);
+  expect(await frames(page, 0x04)).toEqual([[1], [2], [3]]);
+
+  // Keep the bytes each share carries, to decode the picture.
+  await sim(
+    page,
+    `(s) => { const orig = s.wechat.shareImage.bind(s.wechat); window.__shared = [];
+      s.wechat.shareImage = (x) => { window.__shared.push(Array.from(x.bytes)); return orig(x); }; }`,
+  );
+  await dialog.getByRole("button", { name: "微信好友" }).click();
+  await expect
+    .poll(() => sim<unknown[]>(page, "(s) => s.wechat.shares"), { timeout: 20_000 })
+    .toHaveLength(1);
+  await dialog.getByRole("button", { name: "朋友圈" }).click();
+  await expect
+    .poll(() => sim<unknown[]>(page, "(s) => s.wechat.shares"), { timeout: 20_000 })
+    .toHaveLength(2);
+  const shares = await sim<{ title: string; scene: number; sha256: string; suffix: string }[]>(
+    page,
+    "(s) => s.wechat.shares",
+  );
+  expect(shares.map((s) => [s.title, s.scene, s.suffix])).toEqual([
+    ["飙车竞技场", 0, ".jpeg"],
+    ["飙车竞技场", 1, ".jpeg"],
+  ]);
+  expect(shares[0]!.sha256).toBe(shares[1]!.sha256);
+
+  // The picture: the page at pixel ratio 2 under the 300 px header, the card bottom left.
+  const picture = await page.evaluate(async () => {
+    const bytes = new Uint8Array((window as unknown as { __shared: number[][] }).__shared[0]!);
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/jpeg" }));
+    const c = document.createElement("canvas");
+    c.width = bitmap.width;
+    c.height = bitmap.height;
+    c.getContext("2d")!.drawImage(bitmap, 0, 0);
+    return { width: bitmap.width, height: bitmap.height, png: c.toDataURL("image/png") };
+  });
+  expect([picture.width, picture.height]).toEqual([812 * 2, 375 * 2 + 300]);
+  const view = await page.context().newPage();
+  await view.setViewportSize({ width: picture.width / 2, height: picture.height / 2 });
+  await view.setContent(`<img src="${picture.png}" style="width:100%;display:block">`);
+  await shot(view, "quickrun-4-share-picture");
+  await view.close();
+
+  // Home: the clock's timer is left.
+  await page.keyboard.press("Escape");
+  await page.mouse.click(5, 5);
+  await expect.poll(() => dialog.count()).toBe(0);
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect.poll(() => page.getByTestId("home").isVisible(), { timeout: 5000 }).toBe(true);
+  await expect.poll(() => frames(page, 0x04)).toEqual([[1], [2], [3], [4]]);
+});

@@ -1,0 +1,310 @@
+import type { CSSProperties, ReactNode, Ref } from "react";
+import { ls } from "../../i18n/ls";
+import { argb } from "../../ui/ColorV2";
+import { bareButton } from "../../ui/navigator";
+import { useScreenScale } from "../../ui/scaling";
+import type { QuickRunMode } from "./models";
+import { PANEL_BOTTOM, PANEL_RIGHT } from "./SettingPositionPageV2";
+import { accent } from "./targetBox";
+
+export const TAB_LABELS = ["设定距离", "设定时长", "设定位置"] as const;
+const backgrounds = [
+  "assets/v2_image/bg_quickrun_1.png",
+  "assets/v2_image/bg_quickrun_2.png",
+  "assets/v2_image/bg_quickrun_3.png",
+];
+
+export interface OwnRow {
+  /** 0-based; -1 until the own rank is known. */
+  rank: number;
+  name: string;
+  imgUrl: string;
+  place: string;
+  record: string;
+}
+
+export interface QuickRunViewProps {
+  mode: QuickRunMode;
+  pkActive: boolean;
+  /** The start button: its label and busy flag; none hides it (this user ran in the race). */
+  start: { label: string; busy: boolean } | undefined;
+  pointerDegrees: number;
+  isMapFull: boolean;
+  hideSpeedometer: boolean;
+  own: OwnRow;
+  /** The three tab pages, all laid out; only the selected one is shown. */
+  tabs: readonly [ReactNode, ReactNode, ReactNode];
+  map: ReactNode;
+  pageRef?: Ref<HTMLDivElement>;
+  onTab(mode: QuickRunMode): void;
+  onStart(): void;
+  onHome(): void;
+  onToggleSpeedometer(): void;
+}
+
+/** The racing arena's screen, from its state alone. */
+export function QuickRunView(p: QuickRunViewProps) {
+  const { w, r, sp } = useScreenScale();
+  const fade: CSSProperties = p.isMapFull && p.hideSpeedometer ? { opacity: 0, pointerEvents: "none" } : {};
+  return (
+    <div
+      ref={p.pageRef}
+      data-testid="quick-run"
+      data-mode={p.mode}
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflow: "hidden",
+        background: `#050b18 url("${backgrounds[p.mode]}") center / cover no-repeat`,
+      }}
+    >
+      {p.map}
+      {/* The ranking panel of the racing arena goes in this column. */}
+      <div
+        style={{ position: "absolute", left: 0, top: 0, bottom: 0, width: w(230), pointerEvents: "none" }}
+      />
+      <div
+        style={{
+          position: "absolute",
+          left: w(230),
+          top: r(12),
+          width: w(180),
+          bottom: r(PANEL_BOTTOM),
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: r(10),
+        }}
+      >
+        {p.isMapFull && (
+          <button
+            type="button"
+            aria-label="speedometer"
+            data-testid="speedometer-toggle"
+            onClick={p.onToggleSpeedometer}
+            style={{
+              ...bareButton,
+              position: "absolute",
+              left: 0,
+              top: 0,
+              width: r(20),
+              height: r(20),
+              background: `url("${
+                p.hideSpeedometer
+                  ? "assets/v2_image/function/v2_arrow_top_blue.png"
+                  : "assets/v2_image/function/v2_arrow_bottom_blue.png"
+              }") center / 100% 100% no-repeat`,
+            }}
+          />
+        )}
+        <UserInfoRow {...p.own} />
+        <div
+          data-testid="speedometer"
+          style={{ position: "relative", width: r(160), height: r(160), ...fade }}
+        >
+          <img
+            alt=""
+            src="assets/v2_image/3.0x/仪表盘200km.png"
+            style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
+          />
+          <img
+            alt=""
+            data-testid="speedometer-pointer"
+            data-degrees={p.pointerDegrees}
+            src="assets/v2_image/function/v2_speed_ometer_pointer.png"
+            style={{
+              position: "absolute",
+              inset: 0,
+              width: "100%",
+              height: "100%",
+              transform: `rotate(${p.pointerDegrees}deg)`,
+              transition: "transform 0.5s linear",
+            }}
+          />
+        </div>
+        <div style={{ height: r(24), ...fade }}>
+          {p.start ? (
+            <button
+              type="button"
+              data-testid="start-button"
+              aria-busy={p.start.busy}
+              onClick={p.onStart}
+              style={{
+                ...bareButton,
+                width: r(72),
+                height: r(24),
+                borderRadius: r(14),
+                fontSize: sp(12),
+                textAlign: "center",
+                whiteSpace: "pre",
+                boxSizing: "border-box",
+                background: p.start.busy ? "#282C36" : "#7DD2FF",
+                border: `1px solid ${p.start.busy ? "#7DD2FF" : "#ffffff"}`,
+                color: p.start.busy ? "#87D4F7" : "#041425",
+              }}
+            >
+              {p.start.label}
+            </button>
+          ) : (
+            <span style={{ display: "block", width: r(72) }} />
+          )}
+        </div>
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          right: 0,
+          top: 0,
+          bottom: 0,
+          left: w(410),
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        <div
+          role="toolbar"
+          onClick={p.onHome}
+          onKeyDown={(e) => e.key === "Enter" && p.onHome()}
+          style={{
+            height: r(36),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "flex-end",
+            gap: r(8),
+            paddingRight: w(PANEL_RIGHT),
+            cursor: "default",
+          }}
+        >
+          <h1 style={{ margin: 0, color: accent, fontSize: sp(16), fontWeight: 500 }}>{ls("飙车竞技场")}</h1>
+          <button
+            type="button"
+            aria-label={ls("返回")}
+            style={{
+              ...bareButton,
+              width: r(24),
+              height: r(24),
+              background: 'url("assets/v2_image/function/v2_icon_home.png") center / 100% 100% no-repeat',
+            }}
+          />
+        </div>
+        <div
+          style={{
+            flex: "1 1 0",
+            minHeight: 0,
+            margin: `${r(12)}px ${w(PANEL_RIGHT)}px ${r(PANEL_BOTTOM)}px ${w(15)}px`,
+            display: "flex",
+            flexDirection: "column",
+          }}
+        >
+          <div
+            role="tablist"
+            style={{ display: "flex", justifyContent: "space-around", background: argb(0xcc0a1123) }}
+          >
+            {TAB_LABELS.map((label, i) =>
+              p.pkActive && i !== p.mode ? null : (
+                <button
+                  key={label}
+                  type="button"
+                  role="tab"
+                  aria-selected={i === p.mode}
+                  disabled={p.pkActive}
+                  onClick={() => p.onTab(i as QuickRunMode)}
+                  style={{
+                    ...bareButton,
+                    padding: `${r(6)}px ${r(4)}px`,
+                    fontSize: sp(12),
+                    color: i === p.mode ? accent : argb(0x80ffffff),
+                    background:
+                      i === p.mode
+                        ? 'url("assets/v2_image/line_01.png") bottom / 100% 3px no-repeat'
+                        : "none",
+                  }}
+                >
+                  {ls(label)}
+                </button>
+              ),
+            )}
+          </div>
+          <div style={{ position: "relative", flex: "1 1 0", minHeight: 0 }}>
+            {p.tabs.map((tab, i) => (
+              <div
+                // biome-ignore lint/suspicious/noArrayIndexKey: the three tabs are fixed
+                key={i}
+                aria-hidden={i !== p.mode || undefined}
+                inert={i !== p.mode}
+                style={{
+                  position: "absolute",
+                  inset: 0,
+                  visibility: i === p.mode ? "visible" : "hidden",
+                  pointerEvents: i === p.mode ? undefined : "none",
+                }}
+              >
+                {tab}
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One row of the ranking and the own row: badge, nickname, avatar, place and record. */
+export function UserInfoRow({ rank, name, imgUrl, place, record }: OwnRow) {
+  const { w, r, sp } = useScreenScale();
+  const cell: CSSProperties = {
+    width: w(50),
+    fontSize: sp(8),
+    color: "#fff",
+    overflow: "hidden",
+    whiteSpace: "nowrap",
+    textOverflow: "ellipsis",
+  };
+  const ring: CSSProperties = {
+    width: r(22),
+    height: r(22),
+    boxSizing: "border-box",
+    borderRadius: "50%",
+    border: `1px solid ${accent}`,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    color: "#fff",
+    fontSize: sp(10.5),
+    fontWeight: 700,
+  };
+  const badge =
+    rank >= 0 && rank <= 2 ? (
+      <img
+        alt=""
+        src={`assets/v2_image/function/v2_rank_${rank + 1}.png`}
+        style={{ width: r(22), height: r(22) }}
+      />
+    ) : (
+      <span style={ring}>{rank === -1 ? "" : rank + 1}</span>
+    );
+  return (
+    <div data-testid="own-row" style={{ display: "flex", alignItems: "center", gap: r(3) }}>
+      {badge}
+      <span
+        style={{
+          ...cell,
+          whiteSpace: "normal",
+          textAlign: "center",
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+        }}
+      >
+        {name}
+      </span>
+      <img
+        alt=""
+        src={imgUrl || "assets/v2_image/function/transparent.png"}
+        style={{ width: r(20), height: r(20), borderRadius: "50%", objectFit: "cover" }}
+      />
+      <span style={cell}>{place.includes("null") ? "" : place}</span>
+      <span style={{ ...cell, whiteSpace: "pre" }}>{record}</span>
+    </div>
+  );
+}
