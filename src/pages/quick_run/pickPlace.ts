@@ -1,7 +1,9 @@
 import type { MapController } from "../../platform/map/MapView";
+import { SelectPositionDialog } from "../../ui/search/SelectPositionDialog";
 import type { PickedPlace } from "./SettingPositionPageV2";
 
-/** The destination search over the page's map. */
-export async function pickPlace(_map: MapController | undefined): Promise<PickedPlace | undefined> {
-  return undefined;
+/** The destination search over the page's map (none while the map is not made yet). */
+export async function pickPlace(map: MapController | undefined): Promise<PickedPlace | undefined> {
+  const tip = await SelectPositionDialog.show(map);
+  return tip ? { name: tip.name, coordinate: tip.coordinate } : undefined;
 }
