@@ -5,5 +5,5 @@ import type { PickedPlace } from "./SettingPositionPageV2";
 /** The destination search over the page's map (none while the map is not made yet). */
 export async function pickPlace(map: MapController | undefined): Promise<PickedPlace | undefined> {
   const tip = await SelectPositionDialog.show(map);
-  return tip ? { name: tip.name, coordinate: tip.coordinate } : undefined;
+  return tip ? { name: tip.name ?? "", coordinate: tip.coordinate } : undefined;
 }
