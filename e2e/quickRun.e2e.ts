@@ -57,7 +57,9 @@ async function openArena(): Promise<Page> {
     .toEqual(["landscapeLeft", "landscapeRight"]);
   await page.setViewportSize(LANDSCAPE);
   // The page's map asks for the location the first time.
-  await expect.poll(() => page.getByText("需要申请定位权限").isVisible(), { timeout: 5000 }).toBe(true);
+  await expect
+    .poll(() => page.getByText("需要申请定位权限").first().isVisible(), { timeout: 5000 })
+    .toBe(true);
   // The link's location start may ask at the same moment: answer each.
   while (await page.getByText("需要申请定位权限").count()) {
     await page.getByRole("button", { name: "确定" }).last().click();

@@ -10,7 +10,7 @@ import { useListenable } from "../../ui/appState";
 import { dismissLoading, showLoading } from "../../ui/loading";
 import { useNavigator, useRoute } from "../../ui/navigator";
 import { requestLocationPermission } from "../../ui/permissions";
-import { landscapeDesignSize, ScreenScaleProvider, useScreenScale } from "../../ui/scaling";
+import { landscapeDesignSize, ScreenScaleProvider } from "../../ui/scaling";
 import { useServices } from "../../ui/services";
 import { composeResultPicture } from "../../ui/share/sharePicture";
 import { useFeaturePage } from "../../ui/utilsV2/featurePage";
@@ -31,10 +31,12 @@ const ROUTE_TEXTURE = "assets/images/path_imgv2.png";
 /** The racing arena. Runs in landscape; the home page turns back to portrait when it closes. */
 export function QuickRunPageV2() {
   useFeaturePage({ onlineType: FeatureOnlineType.quickRun, landscape: true, closesOnClockLoss: false });
-  const { isLandscape } = useScreenScale();
-  const body = <QuickRunBody />;
-  // Built in landscape, the page lays itself out on the landscape design.
-  return isLandscape ? <ScreenScaleProvider design={landscapeDesignSize}>{body}</ScreenScaleProvider> : body;
+  // Laid out on the landscape design, also for the moment before the screen has turned.
+  return (
+    <ScreenScaleProvider design={landscapeDesignSize}>
+      <QuickRunBody />
+    </ScreenScaleProvider>
+  );
 }
 
 function QuickRunBody() {
