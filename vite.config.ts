@@ -44,6 +44,7 @@ const harnessInputs = (mode: string): Record<string, string> =>
         harnessMap: "harness/map.html",
         harnessChat: "harness/chat.html",
         harnessPlaces: "harness/places.html",
+        harnessShare: "harness/share.html",
       };
 
 export default defineConfig(({ mode }) => ({

@@ -1,15 +1,7 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import type { FrameLogEntry } from "../sim/clock/SimClock";
-import { launchBrowser, PORTRAIT, shot } from "./browser";
-
-const CLOCK = "ZV-1001";
-const LANDSCAPE = { width: 812, height: 375 };
-
-interface LoggedRequest {
-  path: string;
-  fields: [string, string | null][];
-}
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { frames, openArena, runUploads, sim, startButton } from "./arena";
+import { launchBrowser, shot } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,67 +9,22 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const sim = <T>(page: Page, fn: string) => page.evaluate(`(${fn})(window.__sim)`) as Promise<T>;
-
-async function runUploads(): Promise<Record<string, string | null>[]> {
-  const res = await fetch(`${inject("baseUrl")}/__sim/requests`);
-  const all = (await res.json()) as LoggedRequest[];
-  return all.filter((r) => r.path === "Express/express_post.html").map((r) => Object.fromEntries(r.fields));
-}
-
-const frames = async (page: Page, cmd: number) =>
-  ((await sim<FrameLogEntry[]>(page, "(s) => s.clock.frames()")) ?? [])
-    .filter((f) => f.cmd === cmd)
-    .map((f) => f.payload);
-
-/** A phone that has used the clock before: home reconnects to it; then the racing arena, turned. */
-async function openArena(): Promise<Page> {
-  const context = await browser.newContext({ viewport: PORTRAIT, deviceScaleFactor: 2, locale: "zh-CN" });
-  await context.addInitScript((clock) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("CapacitorStorage.isFirst", "1");
-    localStorage.setItem("CapacitorStorage.agreeAgreement", "true");
-    localStorage.setItem("CapacitorStorage.last_device_id", clock);
-  }, CLOCK);
-  const page = await context.newPage();
-  page.on("pageerror", (e) => console.error("[page error]", e.message));
-  await page.goto(`${inject("baseUrl")}/`);
-  await expect
-    .poll(() => page.getByTestId("home-clock").getAttribute("data-lit"), { timeout: 20_000 })
-    .toBe("true");
-  // The account comes with the login on connection.
-  await expect
-    .poll(() => page.locator("[data-feature='3']").getAttribute("data-lit"), { timeout: 10_000 })
-    .toBe("true");
-  await page.locator("[data-feature='3']").click();
-  await expect.poll(() => page.getByRole("heading", { name: "飙车竞技场" }).isVisible()).toBe(true);
-  await expect
-    .poll(() => sim<string[]>(page, "(s) => s.chrome.orientations"))
-    .toEqual(["landscapeLeft", "landscapeRight"]);
-  await page.setViewportSize(LANDSCAPE);
-  // The page's map asks for the location the first time.
-  await expect
-    .poll(() => page.getByText("需要申请定位权限").first().isVisible(), { timeout: 5000 })
-    .toBe(true);
-  // The link's location start may ask at the same moment: answer each.
-  while (await page.getByText("需要申请定位权限").count()) {
-    await page.getByRole("button", { name: "确定" }).last().click();
-    await page.waitForTimeout(400);
-  }
-  return page;
-}
-
-const startButton = (page: Page) => page.getByTestId("start-button");
+// The other file runs beside this one; its runs carry a time, a destination or another account.
+let cid = "";
+const distanceRun = (f: Record<string, string | null>) =>
+  f.cid === cid && !("time" in f) && !("address " in f);
 
 test("a distance run: reset, start, 1 km on the replay, the result and two shares of one picture", {
   timeout: 120_000,
 }, async () => {
-  const page = await openArena();
+  const page = await openArena(browser);
+  cid = await page.evaluate(
+    () => JSON.parse(localStorage.getItem("CapacitorStorage.user_json") ?? "{}").userId,
+  );
   await expect.poll(() => page.getByTestId("distance-target").textContent()).toBe("目标：1.0km");
   expect(await page.getByTestId("distance-run").textContent()).toBe("0.0km");
   await shot(page, "quickrun-1-distance");
-  const before = (await runUploads()).length;
+  const before = (await runUploads()).filter(distanceRun).length;
 
   await sim(page, "(s) => s.clock.setFault(0x04, { replyDelayMs: 600 })");
   expect(await startButton(page).innerText()).toBe("复  位");
@@ -102,7 +49,7 @@ test("a distance run: reset, start, 1 km on the replay, the result and two share
   await page.waitForTimeout(400);
   await shot(page, "quickrun-3-result");
 
-  const uploads = (await runUploads()).slice(before);
+  const uploads = (await runUploads()).filter(distanceRun).slice(before);
   expect(uploads).toHaveLength(1);
   const form = uploads[0]!;
   expect(Object.keys(form)).toEqual([

@@ -79,6 +79,8 @@ export interface SimClockControl {
   setChunkSize(size: number): void;
   setJoinWindow(ms: number): void;
   frames(): FrameLogEntry[];
+  /** Every well-formed frame the clock notified. */
+  replies(): ReplyLogEntry[];
   clearFrames(): void;
   reportBattery(pct: number): void;
   snapshot(): SimClockSnapshot;
@@ -202,6 +204,7 @@ export class SimClock {
       this.joinWindowMs = ms;
     },
     frames: () => this.frameLog.map((f) => ({ ...f })),
+    replies: () => this.replyLog.map((r) => ({ ...r })),
     clearFrames: () => {
       this.frameLog.length = 0;
       this.replyLog.length = 0;

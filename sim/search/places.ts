@@ -58,5 +58,13 @@ export const places: readonly SimPlace[] = [
     district: "广东省深圳市南山区",
     at: [22.5152, 113.9513],
   },
+  // A corner of the "futian-loop" track, so a replayed destination run enters its circle.
+  {
+    id: "P016",
+    name: "金田路赛道口",
+    address: "金田路与深南大道交汇处",
+    district: FUTIAN,
+    at: [22.536294, 114.0701209],
+  },
   { id: "P015", name: "福田公交线路", address: "福田区各公交站", district: FUTIAN },
 ];

@@ -1,0 +1,162 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { ReplyLogEntry } from "../sim/clock/SimClock";
+import { frames, LANDSCAPE, openArena, runUploads, sim, startButton } from "./arena";
+import { launchBrowser, PORTRAIT, shot } from "./browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+// The distance file runs beside this one: runs are told apart by their own keys.
+const durationRuns = async () => (await runUploads()).filter((f) => "time" in f);
+const destinationRuns = async () => (await runUploads()).filter((f) => "address " in f);
+
+test("a duration run of one minute on the clock's countdown", { timeout: 150_000 }, async () => {
+  const page = await openArena(browser);
+  await page.getByRole("tab", { name: "设定时长" }).click();
+  await expect.poll(() => page.getByTestId("time-target").textContent()).toBe("1min");
+  await shot(page, "quickrun-5-duration");
+  const before = (await durationRuns()).length;
+
+  await startButton(page).click();
+  await expect.poll(() => startButton(page).innerText(), { timeout: 10_000 }).toBe("启  动");
+  expect(await frames(page, 0x05)).toEqual([[0, 1, 0]]);
+  const replies = await sim<ReplyLogEntry[]>(page, "(s) => s.clock.replies()");
+  const set = replies.filter((r) => r.cmd === 0x05 || r.cmd === 0x11).map((r) => [r.cmd, r.value]);
+  expect(set).toEqual([
+    [0x05, 0x10],
+    [0x11, 0x06],
+  ]);
+  await startButton(page).click();
+  await expect.poll(() => startButton(page).innerText(), { timeout: 10_000 }).toBe("重新开始");
+  // While running, the tab shows the distance driven instead of the minutes.
+  await expect.poll(() => page.getByTestId("time-target").textContent()).toMatch(/^\d+\.\d+km$/);
+  await page.waitForTimeout(2000);
+  await shot(page, "quickrun-6-duration-running");
+
+  await expect
+    .poll(async () => (await durationRuns()).length, { timeout: 80_000, interval: 1000 })
+    .toBe(before + 1);
+  const form = (await durationRuns()).at(-1)!;
+  expect(form.time).toBe("60");
+  expect(form.actual_time).toBe("60");
+  expect(await frames(page, 0x09)).toEqual([
+    [0, 0, 0, 0],
+    [1, 0, 0, 0],
+  ]);
+  expect(await frames(page, 0x04)).toEqual([]);
+  await expect.poll(() => page.getByTestId("result-dialog").isVisible(), { timeout: 10_000 }).toBe(true);
+});
+
+test("a destination run: the place on the track, its route, the circle, the map in the picture", {
+  timeout: 150_000,
+}, async () => {
+  const page = await openArena(browser);
+  await page.getByRole("tab", { name: "设定位置" }).click();
+  await expect.poll(() => page.getByTestId("destination-row").textContent()).toBe("请选择终点");
+  expect(await page.getByTestId("position-target").textContent()).toBe("目标：0.0km");
+  await page.waitForTimeout(1500);
+  await shot(page, "quickrun-7-destination");
+
+  // Without a destination the reset asks for one.
+  await startButton(page).click();
+  await expect.poll(() => page.getByText("请先选择终点").count()).toBeGreaterThan(0);
+
+  await page.getByTestId("destination-row").click();
+  const field = page.getByPlaceholder("请输入位置");
+  await expect.poll(() => field.isVisible()).toBe(true);
+  await field.fill("金田路赛道口");
+  await field.press("Enter");
+  await page.getByTestId("select-position").getByText("金田路赛道口").first().click();
+  await expect.poll(() => page.getByTestId("destination-row").textContent()).toBe("金田路赛道口");
+  await expect
+    .poll(() => page.getByTestId("position-target").textContent(), { timeout: 10_000 })
+    .toMatch(/^目标：(?!0\.0km)\d+\.\d+km$/);
+  await page.waitForTimeout(800);
+  await shot(page, "quickrun-8-route");
+
+  const before = (await destinationRuns()).length;
+  await sim(page, "(s) => s.location.setRate(8)");
+  await startButton(page).click();
+  await expect.poll(() => startButton(page).innerText(), { timeout: 10_000 }).toBe("启  动");
+  await startButton(page).click();
+  await expect.poll(() => startButton(page).innerText(), { timeout: 10_000 }).toBe("抵达目的地");
+  await expect
+    .poll(async () => (await destinationRuns()).length, { timeout: 90_000, interval: 500 })
+    .toBe(before + 1);
+  const form = (await destinationRuns()).at(-1)!;
+  expect(Object.keys(form).slice(-6)).toEqual([
+    "address ",
+    "log",
+    "lat",
+    "str_address",
+    "str_log",
+    "str_lat",
+  ]);
+  expect(form["address "]).toBe("金田路赛道口");
+  expect(Number(form.lat)).toBeCloseTo(22.536294, 5);
+  const dialog = page.getByTestId("result-dialog");
+  await expect.poll(() => dialog.isVisible(), { timeout: 10_000 }).toBe(true);
+  await dialog.getByRole("button", { name: "微信好友" }).click();
+  await expect
+    .poll(() => sim<unknown[]>(page, "(s) => s.wechat.shares"), { timeout: 20_000 })
+    .toHaveLength(1);
+  const picture = await sim<string>(
+    page,
+    `async (s) => {
+      const m = document.querySelector("[data-testid=qr-map]");
+      return m ? getComputedStyle(m).backgroundImage : "";
+    }`,
+  );
+  // The map's snapshot lies behind its area, where the page capture sees it.
+  expect(picture).toMatch(/^url\("blob:/);
+  await page.mouse.click(5, 5);
+  await expect.poll(() => dialog.count()).toBe(0);
+  await shot(page, "quickrun-9-destination-done");
+});
+
+test('"重新开始" uploads nothing, home leaves the timer, a clock drop mid-run closes the page', {
+  timeout: 120_000,
+}, async () => {
+  // The other clock's account: its runs are this test's alone.
+  const page = await openArena(browser, "ZV-2002");
+  const cid = await page.evaluate(
+    () => JSON.parse(localStorage.getItem("CapacitorStorage.user_json") ?? "{}").userId,
+  );
+  expect(cid).toBeTruthy();
+  const mine = async () => (await runUploads()).filter((f) => f.cid === String(cid));
+  await startButton(page).click();
+  await expect.poll(() => startButton(page).innerText(), { timeout: 10_000 }).toBe("启  动");
+  await startButton(page).click();
+  await expect.poll(() => startButton(page).innerText(), { timeout: 10_000 }).toBe("重新开始");
+  await startButton(page).click();
+  await expect.poll(() => startButton(page).innerText(), { timeout: 10_000 }).toBe("复  位");
+  expect(await frames(page, 0x04, "ZV-2002")).toEqual([[1], [2], [3]]);
+
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect.poll(() => page.getByTestId("home").isVisible(), { timeout: 5000 }).toBe(true);
+  await expect.poll(() => frames(page, 0x04, "ZV-2002")).toEqual([[1], [2], [3], [4]]);
+  // Home turns back to portrait; the page turns again when it opens.
+  await expect.poll(() => sim<string[]>(page, "(s) => s.chrome.orientations")).toEqual(["portraitUp"]);
+  await page.setViewportSize(PORTRAIT);
+  await page.waitForTimeout(1200);
+  await page.locator("[data-feature='3']").click();
+  await expect.poll(() => page.getByRole("heading", { name: "飙车竞技场" }).isVisible()).toBe(true);
+  await page.setViewportSize(LANDSCAPE);
+  await startButton(page).click();
+  await expect.poll(() => startButton(page).innerText(), { timeout: 10_000 }).toBe("启  动");
+  await startButton(page).click();
+  await expect.poll(() => startButton(page).innerText(), { timeout: 10_000 }).toBe("重新开始");
+  const sent = (await sim<unknown[]>(page, '(s) => s.clock.clocks["ZV-2002"].frames()')).length;
+  await sim(page, '(s) => s.clock.setInRange(false, "ZV-2002")');
+  await expect
+    .poll(() => page.getByRole("heading", { name: "飙车竞技场" }).count(), { timeout: 5000 })
+    .toBe(0);
+  await page.waitForTimeout(1500);
+  expect((await sim<unknown[]>(page, '(s) => s.clock.clocks["ZV-2002"].frames()')).length).toBe(sent);
+  expect(await mine()).toEqual([]);
+  await shot(page, "quickrun-10-dropped");
+});
