@@ -24,3 +24,17 @@ test("start-up: portrait only, both bars with light icons, then the preferences 
   log("pid check");
   expect(logRing().contents()).toMatch(/ 4321 pid check\n$/);
 });
+
+test("a refused system call is reported only after the preferences and first-run flags are read", async () => {
+  const chrome = new SimSystemChrome();
+  chrome.setPreferredOrientations = async () => {
+    throw new Error("orientation refused");
+  };
+  const prefs = new MemoryPreferences({ isFirst: "0", RequiresVerifyFindCarPwd: "188" });
+  await expect(startApp(simPlatform({ systemChrome: chrome, preferences: prefs }))).rejects.toThrow(
+    "orientation refused",
+  );
+  expect(firstRunMark).toBe("0");
+  expect(SpUtil.getString("RequiresVerifyFindCarPwd")).toBe("188");
+  expect(chrome.calls).toEqual(["bars top,bottom", "style light"]);
+});

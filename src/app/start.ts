@@ -4,17 +4,21 @@ import { SpUtil } from "../platform/preferences/SpUtil";
 import { readFirstRun } from "../state/firstRun";
 
 /**
- * Start-up before the first page, each step awaited: portrait only, both system bars with light
- * icons, the preference cache, then the first-run flags.
+ * Start-up before the first page: portrait only, both system bars with light icons, the preference
+ * cache and the first-run flags, all done before the first page is built. The system calls and the
+ * preference reads do not wait on each other (each is a native round trip on the phone); the bar
+ * style still follows the bars, and the flags follow the opened store.
  */
 export async function startApp(p: Platform = createPlatform()): Promise<void> {
   installPlatform(p);
   const pid = p.processInfo.pid();
   if (pid !== undefined) setLogProcessId(pid);
   const chrome = platform().systemChrome;
-  await chrome.setPreferredOrientations(["portraitUp"]);
-  await chrome.setEnabledSystemBars({ top: true, bottom: true });
-  await chrome.setSystemBarStyle("light");
-  await SpUtil.init(p.preferences);
-  await readFirstRun(p.preferences);
+  const steps = await Promise.allSettled([
+    chrome.setPreferredOrientations(["portraitUp"]),
+    chrome.setEnabledSystemBars({ top: true, bottom: true }).then(() => chrome.setSystemBarStyle("light")),
+    SpUtil.init(p.preferences).then(() => readFirstRun(p.preferences)),
+  ]);
+  // A failed step is reported once every step has ended, so no page is built while one still runs.
+  for (const step of steps) if (step.status === "rejected") throw step.reason;
 }

@@ -15,11 +15,13 @@ export class CapacitorPreferences extends StringPreferences {
   }
   async readAll() {
     const { keys } = await Store.keys();
+    // One bridge call per key: ask for them all at once rather than one after another.
+    const values = await Promise.all(keys.map((key) => Store.get({ key })));
     const out: Record<string, string> = {};
-    for (const key of keys) {
-      const { value } = await Store.get({ key });
-      if (value !== null) out[key] = value;
-    }
+    keys.forEach((key, i) => {
+      const value = values[i]?.value;
+      if (value !== null && value !== undefined) out[key] = value;
+    });
     return out;
   }
 }
