@@ -238,6 +238,20 @@ describe("NavigatorView", () => {
     expect(screen.getByText("count 1")).toBeTruthy();
   });
 
+  it("shows the start's first page at once; later pages slide in and out", () => {
+    const nav = new Navigator({ observers: [] });
+    nav.push(page("home"));
+    render(<NavigatorView navigator={nav} />);
+    const layer = (text: string) => screen.getByText(text).closest("[data-route]") as HTMLElement;
+    expect(layer("home").style.animation).toBe("none");
+    act(() => void nav.push(page("detail", () => <CloseButton />)));
+    expect(layer("close").style.animation).toContain("zv-page-in");
+    act(() => vi.advanceTimersByTime(250));
+    act(() => void nav.pop());
+    expect(layer("close").style.animation).toContain("zv-page-out");
+    expect(layer("home").style.animation).toBe("none");
+  });
+
   it("draws a dialog over the page, which stays visible", () => {
     const nav = new Navigator({ observers: [] });
     nav.push(page("home"));

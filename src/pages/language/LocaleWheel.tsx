@@ -28,9 +28,15 @@ export function LocaleWheel({
   latest.current = onCentred;
   const pad = (viewportHeight - rowHeight) / 2;
 
-  // Open at the selected row and keep the centred row in place when the rows change size.
+  // Open at the selected row and keep the centred row in place when the rows change size. A new
+  // scroller already rests on the first row: writing it anyway would force the page's first layout
+  // inside the commit.
+  const opened = useRef(false);
   useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = centred.current * rowHeight;
+    const top = centred.current * rowHeight;
+    const fresh = !opened.current;
+    opened.current = true;
+    if (scroller.current && !(fresh && top === 0)) scroller.current.scrollTop = top;
   }, [rowHeight]);
 
   // Follow a selection made elsewhere (the saved choice arriving after the page was built),

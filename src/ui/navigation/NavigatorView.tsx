@@ -74,6 +74,8 @@ export function NavigatorView({
     () => navigator.routes,
   );
   const [seen, setSeen] = useState(routes);
+  // What stands on the stack when the view first draws is the start's first page: it shows at once.
+  const [initial] = useState(() => new Set(routes));
   const [leaving, setLeaving] = useState<Leaving[]>([]);
   if (seen !== routes) {
     // Closed routes stay drawn while they animate out.
@@ -140,6 +142,7 @@ export function NavigatorView({
             leaving={out}
             hidden={!out && routes.indexOf(route) < topPage}
             interactive={!out && route === top}
+            animated={out || !initial.has(route)}
           />
         ))}
       </div>
@@ -152,10 +155,12 @@ interface LayerProps {
   leaving: boolean;
   hidden: boolean;
   interactive: boolean;
+  /** False for a route that was there from the start: it does not come in. */
+  animated: boolean;
 }
 
 // Not memoised: a rebuild of the shell (a change of language) rebuilds every page on the stack.
-function RouteLayer({ route, leaving, hidden, interactive }: LayerProps) {
+function RouteLayer({ route, leaving, hidden, interactive, animated }: LayerProps) {
   // Every layer follows the shown language, also pages below the top that call `ls` in render.
   useTranslations();
   const spec = route.spec;
@@ -170,7 +175,7 @@ function RouteLayer({ route, leaving, hidden, interactive }: LayerProps) {
         ...layerStyle,
         visibility: hidden ? "hidden" : "visible",
         pointerEvents: leaving ? "none" : undefined,
-        animation: `zv-${name}-${leaving ? "out" : "in"} ${ms}ms ease-out both`,
+        animation: animated ? `zv-${name}-${leaving ? "out" : "in"} ${ms}ms ease-out both` : "none",
       }}
     >
       {route.kind === "dialog" &&
