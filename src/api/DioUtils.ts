@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosProgressEvent, isAxiosError } from "axios";
+import type { AxiosError, AxiosInstance, AxiosProgressEvent, AxiosStatic } from "axios";
 import { config } from "../config";
 import { log } from "../core/log";
 import { after, type Cancel } from "../core/timers";
@@ -116,6 +116,24 @@ class Watchdog {
   }
 }
 
+// The HTTP library is a chunk of its own: it starts loading with this module but is evaluated
+// apart from the first page's code, and a request waits for it only if it has not arrived yet.
+let loaded: AxiosStatic | undefined;
+let loading: Promise<AxiosStatic> | undefined;
+const loadAxios = (): Promise<AxiosStatic> => {
+  if (loaded) return Promise.resolve(loaded);
+  if (!loading) {
+    const p = import("axios").then((m) => (loaded = m.default));
+    // A failed load is tried again by the next request.
+    p.catch(() => {
+      if (loading === p) loading = undefined;
+    });
+    loading = p;
+  }
+  return loading;
+};
+void loadAxios().catch(() => {});
+
 const hostOf = (url: string): string => {
   try {
     return new URL(url).host;
@@ -130,11 +148,26 @@ const hostOf = (url: string): string => {
  */
 export class ApiClient {
   readonly cookies = new CookieJar();
-  private readonly http: AxiosInstance;
+  private http: Promise<AxiosInstance> | undefined;
 
-  constructor(readonly options: ClientOptions) {
+  constructor(readonly options: ClientOptions) {}
+
+  private instance(): Promise<AxiosInstance> {
+    if (!this.http) {
+      const http = loadAxios().then((axios) => this.create(axios));
+      // A failed load is tried again by the next request.
+      http.catch(() => {
+        if (this.http === http) this.http = undefined;
+      });
+      this.http = http;
+    }
+    return this.http;
+  }
+
+  private create(axios: AxiosStatic): AxiosInstance {
+    const options = this.options;
     const baseURL = options.baseUrl.endsWith("/") ? options.baseUrl : `${options.baseUrl}/`;
-    this.http = axios.create({
+    const http = axios.create({
       baseURL,
       timeout: 0, // the watchdog times each phase
       validateStatus: () => true,
@@ -145,25 +178,26 @@ export class ApiClient {
     const auth = new AuthInterceptor(() => options.token);
     const host = hostOf(baseURL);
     // Request interceptors run last-registered first: cookies, then the token.
-    this.http.interceptors.request.use((c) => auth.onRequest(c));
-    this.http.interceptors.request.use((c) => {
+    http.interceptors.request.use((c) => auth.onRequest(c));
+    http.interceptors.request.use((c) => {
       const cookie = this.cookies.header(host);
       if (cookie !== undefined) c.headers.set("cookie", cookie);
       return c;
     });
-    this.http.interceptors.response.use((r) => {
+    http.interceptors.response.use((r) => {
       const setCookie = r.headers["set-cookie"] as string | string[] | undefined;
       this.cookies.store(host, setCookie);
       return r;
     });
     // For transports that report no download progress: the size of the reply once it is read.
-    this.http.interceptors.response.use((r) => {
+    http.interceptors.response.use((r) => {
       const limit = maxReplyBytes(options);
       if (typeof r.data === "string" && textBytes(r.data, limit) > limit)
         throw new ApiError("tooLarge", `reply larger than ${limit} bytes`);
       return r;
     });
-    this.http.interceptors.response.use((r) => auth.onResponse(r));
+    http.interceptors.response.use((r) => auth.onResponse(r));
+    return http;
   }
 
   /** POST the map as a multipart form to a path below the base URL. */
@@ -191,10 +225,16 @@ export class ApiClient {
     opts: RequestOptions,
     body?: FormData,
   ): Promise<ApiResponse<R>> {
+    let http: AxiosInstance;
+    try {
+      http = await this.instance();
+    } catch (e) {
+      throw new ApiError("connection", `HTTP client not loaded: ${String(e)}`, { cause: e });
+    }
     const abort = new AbortController();
     const watchdog = new Watchdog(this.options, body !== undefined, () => abort.abort());
     try {
-      const r = await this.http.request({
+      const r = await http.request({
         method,
         url,
         data: body,
@@ -225,11 +265,13 @@ export class ApiClient {
  */
 function toApiError(e: unknown, fired: WatchdogKind | undefined): ApiError {
   if (e instanceof ApiError) return e;
+  const axios = loaded;
+  const isAxiosError = (x: unknown): x is AxiosError => axios?.isAxiosError(x) === true;
   const cause = isAxiosError(e) ? { code: e.code, message: e.message } : e;
   if (fired) return new ApiError(fired, `${fired} exceeded`, { cause });
   if (isAxiosError(e) && e.message.startsWith("maxContentLength"))
     return new ApiError("tooLarge", e.message, { cause });
-  if (axios.isCancel(e)) return new ApiError("cancel", "request cancelled", { cause });
+  if (axios?.isCancel(e)) return new ApiError("cancel", "request cancelled", { cause });
   const msg = isAxiosError(e) ? `${e.code ?? "ERR_NETWORK"}: ${e.message}` : String(e);
   return new ApiError("connection", msg, { cause });
 }

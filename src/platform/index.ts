@@ -1,4 +1,3 @@
-import { Camera } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
 import { BleClient } from "@capacitor-community/bluetooth-le";
 import { ForegroundService as ForegroundServicePlugin } from "@capawesome-team/capacitor-android-foreground-service";
@@ -118,7 +117,12 @@ function linkServices(): Pick<Platform, "ble" | "foreground" | "nativeBluetooth"
 }
 
 function imagePicker(): ImagePicker {
-  if (config.devices !== "sim") return new CapacitorImagePicker(Camera);
+  if (config.devices !== "sim")
+    // The camera plugin loads when a photo is first picked, not with the first page.
+    return new CapacitorImagePicker({
+      chooseFromGallery: async (options) =>
+        (await import("@capacitor/camera")).Camera.chooseFromGallery(options),
+    });
   const sim = new SimImagePicker();
   exposeSim("imagePicker", sim);
   return sim;

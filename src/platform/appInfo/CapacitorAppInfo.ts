@@ -1,6 +1,5 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import axios from "axios";
 import { config } from "../../config";
 import { type AppInfo, type AppOs, buildVersion } from "./AppInfo";
 
@@ -36,6 +35,7 @@ export class CapacitorAppInfo implements AppInfo {
 
   // A client of its own: the API client's token and cookies stay with the API.
   async storeLookup() {
+    const { default: axios } = await import("axios");
     const res = await axios
       .create({ timeout: this.store.timeoutMs })
       .post(`${this.store.host}/lookup`, undefined, {

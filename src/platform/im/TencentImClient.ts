@@ -1,4 +1,5 @@
 import { after } from "../../core/timers";
+import { firstPaintDone } from "../afterFirstPaint";
 import { FetchFiles, type LocalFiles } from "../files/LocalFiles";
 import {
   IM_ELEM_SOUND,
@@ -78,8 +79,10 @@ const HISTORY_MAX_PAGES = 20;
 /** Playable URLs kept for `getMessageOnlineUrl`; the oldest go first. */
 const URL_CACHE_SIZE = 500;
 
-// Loaded on first use: the SDK is large and nothing needs it before the home page starts.
+// Loaded on first use, and not before the page that asked is on screen and the app is idle: the
+// SDK is large, and the home page starts it as it opens.
 const loadSdk = async (): Promise<ChatModules> => {
+  await firstPaintDone();
   const [chat, upload] = await Promise.all([import("@tencentcloud/chat"), import("tim-upload-plugin")]);
   return { chat: chat.default as unknown as ChatNamespace, uploadPlugin: upload.default };
 };

@@ -1,9 +1,11 @@
-import { Camera } from "@capacitor/camera";
 import { Capacitor, type PermissionState } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
 import { BleClient } from "@capacitor-community/bluetooth-le";
 import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
 import type { PermissionAnswer, PermissionKind, PermissionPlatform, Permissions } from "./Permissions";
+
+// The camera plugin loads where the photo permission is first asked, not with the first page.
+const camera = async () => (await import("@capacitor/camera")).Camera;
 
 function fromCapacitor(s: PermissionState | "limited"): PermissionAnswer {
   switch (s) {
@@ -28,7 +30,7 @@ export class CapacitorPermissions implements Permissions {
       case "location":
         return fromCapacitor((await Geolocation.checkPermissions()).location);
       case "photos":
-        return fromCapacitor((await Camera.checkPermissions()).photos);
+        return fromCapacitor((await (await camera()).checkPermissions()).photos);
       case "bluetooth":
         // The plugin offers no check of its own; a successful start is the grant.
         return this.bluetoothGranted ? "granted" : "prompt";
@@ -42,7 +44,7 @@ export class CapacitorPermissions implements Permissions {
       case "location":
         return fromCapacitor((await Geolocation.requestPermissions({ permissions: ["location"] })).location);
       case "photos":
-        return fromCapacitor((await Camera.requestPermissions({ permissions: ["photos"] })).photos);
+        return fromCapacitor((await (await camera()).requestPermissions({ permissions: ["photos"] })).photos);
       case "bluetooth":
         try {
           // Asks for the Bluetooth permissions (scan and connect on Android, Bluetooth on iOS).
