@@ -26,7 +26,9 @@ import { pointerDegrees, speedKmhOf } from "./speedometer";
 import { SettingDistancePageV2, SettingTimePageV2 } from "./targetTabs";
 
 export const SHARE_HEADER = "assets/v2_image/title.jpg";
-const ROUTE_TEXTURE = "assets/images/path_imgv2.png";
+/** The route's texture: Android's own picture, the other one elsewhere. */
+const routeTexture = (os: string) =>
+  os === "android" ? "assets/v2_image/function/android_path_imgv2.png" : "assets/images/path_imgv2.png";
 
 /** The racing arena. Runs in landscape; the home page turns back to portrait when it closes. */
 export function QuickRunPageV2() {
@@ -166,7 +168,7 @@ function QuickRunScreen({
     search: services.platform.search,
     getLocation: () => services.location.getLocation(),
     pickPlace: () => pickPlace(c.positionModel.amapController),
-    texture: ROUTE_TEXTURE,
+    texture: routeTexture(services.platform.appInfo.os),
   };
   return (
     <QuickRunView

@@ -2,7 +2,7 @@ import { useRef, useState } from "react";
 import { ls } from "../../i18n/ls";
 import { argb, ColorV2 } from "../../ui/ColorV2";
 import { dropFocus, showDialog } from "../../ui/dialogs/showDialog";
-import { bareButton, type RouteHandle } from "../../ui/navigator";
+import { bareButton, type Navigator, type RouteHandle } from "../../ui/navigator";
 import { useScreenScale } from "../../ui/scaling";
 import { kmText } from "./quickRunText";
 import { accent } from "./targetBox";
@@ -28,9 +28,17 @@ const timeChips = [
   { label: "30min", text: "30" },
 ];
 
+export interface TargetDialogOptions {
+  /** The app's root navigator unless given. */
+  navigator?: Navigator;
+}
+
 /** The distance dialog: a decimal number of km, or no value. */
-export function showInputDialog(targetMetres: number): Promise<number | undefined> {
-  return showInput({
+export function showInputDialog(
+  targetMetres: number,
+  opts: TargetDialogOptions = {},
+): Promise<number | undefined> {
+  return showInput(opts, {
     title: ls("设定距离"),
     unit: "km",
     start: kmText(targetMetres),
@@ -41,8 +49,11 @@ export function showInputDialog(targetMetres: number): Promise<number | undefine
 }
 
 /** The time dialog: whole seconds (at most 12 hours), or no value. */
-export function showInputForTimeDialog(targetSeconds: number): Promise<number | undefined> {
-  return showInput({
+export function showInputForTimeDialog(
+  targetSeconds: number,
+  opts: TargetDialogOptions = {},
+): Promise<number | undefined> {
+  return showInput(opts, {
     title: ls("设定时长"),
     unit: ls("分钟"),
     start: timeFieldText(targetSeconds),
@@ -52,8 +63,9 @@ export function showInputForTimeDialog(targetSeconds: number): Promise<number | 
   });
 }
 
-function showInput(spec: InputSpec): Promise<number | undefined> {
+function showInput(opts: TargetDialogOptions, spec: InputSpec): Promise<number | undefined> {
   return showDialog<number>((route) => <InputDialog spec={spec} route={route} />, {
+    navigator: opts.navigator,
     barrierDismissible: false,
     barrierColor: "transparent",
     name: "targetInput",

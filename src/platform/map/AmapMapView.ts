@@ -88,6 +88,7 @@ export class AmapController implements MapController {
   private readonly handles = new WeakMap<AMap.Marker, MapMarker>();
   private nextId = 0;
   private readonly cleanups: (() => void)[] = [];
+  private disposed = false;
 
   constructor(
     private readonly ns: AMapNS,
@@ -355,7 +356,10 @@ export class AmapController implements MapController {
     return new Promise((resolve) => canvas.toBlob((b) => resolve(b ?? undefined), "image/png"));
   }
 
+  /** Both the map's view and its page's model dispose it: the second call does nothing. */
   dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
     for (const c of this.cleanups.splice(0)) c();
     this.locateButton?.remove();
     this.markerClicks.clear();
