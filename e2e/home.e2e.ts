@@ -361,3 +361,54 @@ test("a quick double tap on a feature without a clock asks once and opens one sc
   await expect.poll(() => sheet(page).count()).toBe(0);
   await page.context().close();
 });
+
+test("every home label fits beside its icon in each of the eleven languages", {
+  timeout: 120_000,
+}, async () => {
+  const tags = ["zh_Hans", "zh_Hant", "en", "ar", "de", "ru", "fr", "ko", "pt", "ja", "es"];
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.goto(`${inject("baseUrl")}/`);
+  const faults: string[] = [];
+  for (const tag of tags) {
+    await page.evaluate((t) => {
+      localStorage.clear();
+      for (const [k, v] of Object.entries({ isFirst: "1", agreeAgreement: "true", LOCALE: t }))
+        localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, tag);
+    await page.reload();
+    await expect.poll(() => page.locator("[data-feature='5'] [data-part='label']").innerText()).not.toBe("");
+    await settle(page, 300);
+    faults.push(
+      ...(await page.evaluate((t) => {
+        const out: string[] = [];
+        /** The text element clips when its content is wider or taller than its box. */
+        const clipped = (label: Element) => {
+          const text = label.querySelector("span span") as HTMLElement;
+          return text.scrollWidth > text.clientWidth + 0.5 || text.scrollHeight > text.clientHeight + 0.5;
+        };
+        for (const button of document.querySelectorAll("[data-feature]")) {
+          const icon = button.querySelector("[data-part='icon']")!.getBoundingClientRect();
+          const labelEl = button.querySelector("[data-part='label']")!;
+          const label = labelEl.getBoundingClientRect();
+          const name = `${t} ${(labelEl as HTMLElement).innerText}`;
+          const apart =
+            label.top >= icon.bottom - 0.5 ||
+            label.bottom <= icon.top + 0.5 ||
+            label.left >= icon.right - 0.5 ||
+            label.right <= icon.left + 0.5;
+          if (!apart) out.push(`${name}: over its icon`);
+          if (clipped(labelEl)) out.push(`${name}: cut`);
+        }
+        const personal = document.querySelector(
+          "[data-testid='home'] button:not([data-feature]) [data-part='label']",
+        );
+        if (personal && clipped(personal)) out.push(`${t} ${(personal as HTMLElement).innerText}: cut`);
+        return out;
+      }, tag)),
+    );
+    await shot(page, `home-labels-${tag}`);
+  }
+  expect(faults).toEqual([]);
+  await context.close();
+});

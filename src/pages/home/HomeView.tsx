@@ -3,6 +3,7 @@ import { ls } from "../../i18n/ls";
 import { argb } from "../../ui/ColorV2";
 import { assetBackground, ButtonWidget } from "../../ui/controls/ButtonWidget";
 import { getIcon } from "../../ui/controls/deviceActions";
+import { FitLabel } from "../../ui/controls/FitLabel";
 import { bareButton } from "../../ui/controls/styles";
 import { TapWidget } from "../../ui/controls/TapWidget";
 import { TextWidget } from "../../ui/controls/TextWidget";
@@ -14,6 +15,8 @@ import { appVersionText, softVersionText } from "./versionText";
 export const litColor = argb(0xff87d4f7);
 export const unlitColor = argb(0x80ffffff);
 const versionColor = argb(0xff5f7d98);
+/** Share of the icon's width and height that its artwork's disc takes, centred at the top. */
+const ICON_DISC = 0.72;
 
 export interface HomeViewProps {
   connected: boolean;
@@ -100,7 +103,21 @@ export function HomeView(props: HomeViewProps) {
             height={w(40)}
             image={getIcon("assets/v2_image/mainpage/v2_btn_bg_on.png", connected)}
             onPressed={props.onPersonal}
-            child={<TextWidget data="车友管理" fontSize={14} color={stateColor} maxLines={1} />}
+            child={
+              <span
+                data-part="label"
+                style={{ maxWidth: "100%", boxSizing: "border-box", padding: `0 ${w(8)}px` }}
+              >
+                <FitLabel
+                  data="车友管理"
+                  fontSize={14}
+                  textAlign="center"
+                  color={stateColor}
+                  maxLines={2}
+                  style={{ lineHeight: 1.1 }}
+                />
+              </span>
+            }
           />
           <div style={{ display: "flex", flexDirection: "column", marginLeft: w(8) }} data-testid="versions">
             <TextWidget
@@ -140,7 +157,11 @@ export function HomeView(props: HomeViewProps) {
   );
 }
 
-/** One feature: its icon with its label on the bottom edge, as wide as the label needs. */
+/**
+ * One feature: its icon with its label under the drawn disc, as wide as the label needs. The
+ * artwork draws the disc in the top 72 % of the icon and leaves the band below for the label; a
+ * label that needs two lines grows down from there, never up over the disc.
+ */
 function FeatureButton({ item, lit, onPress }: { item: FeatureItem; lit: boolean; onPress(): void }) {
   const { w, h } = useScreenScale();
   const box: CSSProperties = {
@@ -148,27 +169,35 @@ function FeatureButton({ item, lit, onPress }: { item: FeatureItem; lit: boolean
     position: "absolute",
     right: h(item.right),
     top: h(item.top),
-    height: w(item.height),
+    minHeight: w(item.height),
     width: "max-content",
     minWidth: w(item.width + 5),
     maxWidth: w(itemMaxWidth(item)),
     display: "flex",
     flexDirection: "column",
     alignItems: "center",
-    justifyContent: "flex-end",
-    ...assetBackground(getIcon(item.icon, lit), "none", "top center"),
+    justifyContent: "flex-start",
+  };
+  const disc: CSSProperties = {
+    flexShrink: 0,
+    width: w(item.width * ICON_DISC),
+    height: w(item.height * ICON_DISC),
+    ...assetBackground(getIcon(item.icon, lit), "none", "center top"),
     backgroundSize: `${w(item.width)}px ${w(item.height)}px`,
   };
   return (
     <button type="button" data-feature={item.index} data-lit={lit} style={box} onClick={onPress}>
-      <TextWidget
-        data={item.label}
-        fontSize={14}
-        maxLines={2}
-        textAlign="center"
-        color={lit ? litColor : unlitColor}
-        style={{ lineHeight: 1.15, textShadow: "0 0 3px #081122" }}
-      />
+      <span data-part="icon" style={disc} />
+      <span data-part="label" style={{ maxWidth: "100%" }}>
+        <FitLabel
+          data={item.label}
+          fontSize={14}
+          maxLines={2}
+          textAlign="center"
+          color={lit ? litColor : unlitColor}
+          style={{ lineHeight: 1.15, textShadow: "0 0 3px #081122" }}
+        />
+      </span>
     </button>
   );
 }
