@@ -47,12 +47,40 @@ const harnessInputs = (mode: string): Record<string, string> =>
         harnessShare: "harness/share.html",
       };
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), localApi()],
-  build: {
-    outDir: "dist",
-    sourcemap: true,
-    rollupOptions: { input: { main: "index.html", ...harnessInputs(mode) } },
-  },
-  server: { port: 5173 },
-}));
+/** The environment a build sees: the .env files, overridden by the process's own VITE_ variables. */
+const buildEnv = (mode: string): Record<string, string> => ({
+  ...loadEnv(mode, process.cwd()),
+  ...viteVars(),
+});
+const viteVars = (): Record<string, string> =>
+  Object.fromEntries(
+    Object.entries(process.env).filter(([k, v]) => k.startsWith("VITE_") && v !== undefined),
+  ) as Record<string, string>;
+
+/** A build on real devices talks to the maker's server: without its address and token it stops here. */
+export function checkPhoneSettings(env: Record<string, string | undefined>): void {
+  if (env.VITE_DEVICES !== "real") return;
+  const missing = ["VITE_API_BASE_URL", "VITE_API_TOKEN"].filter((k) => !env[k]?.trim());
+  if (missing.length > 0) {
+    throw new Error(
+      `A build with VITE_DEVICES=real needs ${missing.join(" and ")}: set them in .env or the environment ` +
+        "(the local stand-in's address and token apply to stand-in builds only).",
+    );
+  }
+}
+
+export default defineConfig(({ mode, command }) => {
+  const env = buildEnv(mode);
+  const phone = env.VITE_DEVICES === "real";
+  if (command === "build") checkPhoneSettings(env);
+  return {
+    plugins: [react(), localApi()],
+    build: {
+      outDir: "dist",
+      // The phone build's maps are written without a reference; build:phone moves them out of dist.
+      sourcemap: phone ? "hidden" : true,
+      rollupOptions: { input: { main: "index.html", ...harnessInputs(mode) } },
+    },
+    server: { port: 5173 },
+  };
+});

@@ -4,13 +4,14 @@
  */
 import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { simDevices } from "../sim/devices";
 import { friendInfo, login } from "../src/api/Customer";
 import { ChatUtils } from "../src/chat/ChatUtils";
 import { chatServices } from "../src/chat/chatServices";
 import { SameRoadChat } from "../src/chat/SameRoadChat";
 import { TeamChat } from "../src/chat/TeamChat";
 import { config } from "../src/config";
-import { createPlatform, installPlatform, platform } from "../src/platform";
+import { installPlatform, platform } from "../src/platform";
 import type { ImMessage } from "../src/platform/im/ImClient";
 import { WebVoiceRecorder } from "../src/platform/voice/WebVoice";
 import { recordPrompts } from "../src/ui/sound/recordPrompts";
@@ -167,7 +168,7 @@ function ChatHarness({ me }: { me: Me }) {
 }
 
 async function start(root: HTMLElement) {
-  installPlatform(createPlatform());
+  installPlatform(simDevices());
   const clock = new URLSearchParams(window.location.search).get("clock") ?? "ZV-1001";
   void ChatUtils.init();
   const me = await signIn(clock);

@@ -3,6 +3,7 @@
  * track and user markers reconciled from a list that e2e sets through `__sim.harness`.
  */
 import { createRoot } from "react-dom/client";
+import { simDevices } from "../sim/devices";
 import type { TrackReplaySource } from "../sim/tracks/TrackReplaySource";
 import { config } from "../src/config";
 import { LocationService } from "../src/location/LocationService";
@@ -13,7 +14,7 @@ import {
   setAddMarkers,
 } from "../src/map/AbsSetAddMarkers";
 import { AmapControllerDefaultSettings } from "../src/map/AmapUtils";
-import { createPlatform, installPlatform, platform } from "../src/platform";
+import { installPlatform, platform } from "../src/platform";
 import type { MapController, MapMarker } from "../src/platform/map/MapView";
 import { LocationData } from "../src/state/LocationData";
 import { AmapWidget } from "../src/ui/map/AmapWidget";
@@ -22,7 +23,7 @@ import { defaultMarkerTopTitle, markerBuilder } from "../src/ui/map/defaultMarke
 type SimWindow = Window & { __sim?: Record<string, unknown> };
 
 function start(root: HTMLElement) {
-  installPlatform(createPlatform());
+  installPlatform(simDevices());
   const replay = platform().location as TrackReplaySource;
   const data = LocationData.instance;
   const uploads: unknown[] = [];

@@ -2,23 +2,27 @@
  * Build settings, read once from Vite env variables (see .env.example). No key, token or id is
  * written in the source. With no API base URL set, the app runs on the local stand-ins.
  */
-const env: Record<string, string | undefined> = (() => {
+/**
+ * One variable's value. Each is read as `import.meta.env.VITE_...` on its own, so the bundler inlines
+ * only the ones the app reads (the native SDK keys stay out); outside Vite (scripts) all are empty.
+ */
+const read = (get: () => string | undefined): string => {
   try {
-    return (import.meta.env ?? {}) as Record<string, string | undefined>;
+    const v = get();
+    return typeof v === "string" ? v.trim() : "";
   } catch {
-    return {};
+    return "";
   }
-})();
-
-const text = (key: string, fallback = ""): string => {
-  const v = env[key];
-  return typeof v === "string" ? v.trim() : fallback;
 };
 
-const millis = (key: string, fallback: number): number => {
-  const n = Number(text(key));
-  return text(key) !== "" && Number.isFinite(n) && n > 0 ? n : fallback;
+const millis = (get: () => string | undefined, fallback: number): number => {
+  const t = read(get);
+  const n = Number(t);
+  return t !== "" && Number.isFinite(n) && n > 0 ? n : fallback;
 };
+
+/** The local stand-in server's token; folded away in a phone build. */
+const standInToken = (): string => (import.meta.env?.VITE_DEVICES === "real" ? "" : "local-dev-token");
 
 export interface AppConfig {
   /** The API host's root followed by "/Api/". Empty: the local stand-in server on this origin. */
@@ -32,8 +36,6 @@ export interface AppConfig {
   amapJsKey: string;
   amapSecurityCode: string;
   amapWebServiceKey: string;
-  amapAndroidKey: string;
-  amapIosKey: string;
   imAppId: string;
   wechatAppId: string;
   wechatUniversalLink: string;
@@ -49,26 +51,21 @@ export interface AppConfig {
 }
 
 export const config: AppConfig = {
-  apiBaseUrl: text("VITE_API_BASE_URL"),
+  apiBaseUrl: read(() => import.meta.env.VITE_API_BASE_URL),
   // An empty entry (as in a copied .env.example) keeps the value the local stand-in expects.
-  apiToken: text("VITE_API_TOKEN") || "local-dev-token",
-  apiConnectTimeoutMs: millis("VITE_API_CONNECT_TIMEOUT_MS", 15000),
-  apiSendTimeoutMs: millis("VITE_API_SEND_TIMEOUT_MS", 10000),
-  apiReceiveTimeoutMs: millis("VITE_API_RECEIVE_TIMEOUT_MS", 15000),
-  amapJsKey: text("VITE_AMAP_JS_KEY"),
-  amapSecurityCode: text("VITE_AMAP_SECURITY_CODE"),
-  amapWebServiceKey: text("VITE_AMAP_WEB_KEY"),
-  amapAndroidKey: text("VITE_AMAP_ANDROID_KEY"),
-  amapIosKey: text("VITE_AMAP_IOS_KEY"),
-  imAppId: text("VITE_IM_APP_ID"),
-  wechatAppId: text("VITE_WECHAT_APP_ID"),
-  wechatUniversalLink: text("VITE_WECHAT_UNIVERSAL_LINK"),
-  appStoreId: text("VITE_APP_STORE_ID"),
-  webHost: text("VITE_WEB_HOST"),
-  mobileMapUrl: text("VITE_MOBILE_MAP_URL"),
-  registrationNumber: text("VITE_REGISTRATION_NUMBER"),
-  devices: text("VITE_DEVICES") === "real" ? "real" : "sim",
+  apiToken: read(() => import.meta.env.VITE_API_TOKEN) || standInToken(),
+  apiConnectTimeoutMs: millis(() => import.meta.env.VITE_API_CONNECT_TIMEOUT_MS, 15000),
+  apiSendTimeoutMs: millis(() => import.meta.env.VITE_API_SEND_TIMEOUT_MS, 10000),
+  apiReceiveTimeoutMs: millis(() => import.meta.env.VITE_API_RECEIVE_TIMEOUT_MS, 15000),
+  amapJsKey: read(() => import.meta.env.VITE_AMAP_JS_KEY),
+  amapSecurityCode: read(() => import.meta.env.VITE_AMAP_SECURITY_CODE),
+  amapWebServiceKey: read(() => import.meta.env.VITE_AMAP_WEB_KEY),
+  imAppId: read(() => import.meta.env.VITE_IM_APP_ID),
+  wechatAppId: read(() => import.meta.env.VITE_WECHAT_APP_ID),
+  wechatUniversalLink: read(() => import.meta.env.VITE_WECHAT_UNIVERSAL_LINK),
+  appStoreId: read(() => import.meta.env.VITE_APP_STORE_ID),
+  webHost: read(() => import.meta.env.VITE_WEB_HOST),
+  mobileMapUrl: read(() => import.meta.env.VITE_MOBILE_MAP_URL),
+  registrationNumber: read(() => import.meta.env.VITE_REGISTRATION_NUMBER),
+  devices: read(() => import.meta.env.VITE_DEVICES) === "real" ? "real" : "sim",
 };
-
-/** Whether the app talks to the local stand-in API server (same origin) rather than the maker's. */
-export const usesLocalServer = (): boolean => config.apiBaseUrl === "";

@@ -1,22 +1,21 @@
 import { createRoot } from "react-dom/client";
 import { log } from "../core/log";
 import { registerLanguagePage } from "../pages/language/routes";
-import { platform } from "../platform";
-import { exposeSim } from "../platform/exposeSim";
+import { loadPlatform } from "../platform/loadPlatform";
 import { registerClockDialogs } from "../ui/clock/clockDialogs";
 import { MayAppV2 } from "./MyApp";
 import { registerShareSheet } from "./registerShareSheet";
 import { startApp } from "./start";
 
 async function main(): Promise<void> {
+  // The adapters come first: without them nothing below can run.
+  const p = await loadPlatform();
   try {
-    await startApp();
+    await startApp(p);
   } catch (e) {
     // A start step failed (no preference store, a refused system call): start as on a first run.
     log(`start-up failed: ${e}`);
   }
-  exposeSim("chrome", platform().systemChrome);
-  exposeSim("lifecycle", platform().lifecycle);
   registerClockDialogs();
   registerLanguagePage();
   registerShareSheet();

@@ -1,5 +1,6 @@
 import { setLogProcessId } from "../core/log";
-import { createPlatform, installPlatform, type Platform, platform } from "../platform";
+import { installPlatform, type Platform, platform } from "../platform";
+import { loadPlatform } from "../platform/loadPlatform";
 import { SpUtil } from "../platform/preferences/SpUtil";
 import { readFirstRun } from "../state/firstRun";
 
@@ -9,7 +10,8 @@ import { readFirstRun } from "../state/firstRun";
  * preference reads do not wait on each other (each is a native round trip on the phone); the bar
  * style still follows the bars, and the flags follow the opened store.
  */
-export async function startApp(p: Platform = createPlatform()): Promise<void> {
+export async function startApp(given?: Platform): Promise<void> {
+  const p = given ?? (await loadPlatform());
   installPlatform(p);
   const pid = p.processInfo.pid();
   if (pid !== undefined) setLogProcessId(pid);

@@ -2,24 +2,12 @@ import { Capacitor } from "@capacitor/core";
 import { BleClient } from "@capacitor-community/bluetooth-le";
 import { ForegroundService as ForegroundServicePlugin } from "@capawesome-team/capacitor-android-foreground-service";
 import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
-import { SimAppInfo } from "../../sim/appInfo/SimAppInfo";
-import { createSimRadio } from "../../sim/ble/simRadio";
-import { SimImClient } from "../../sim/im/SimImClient";
-import { WsImLink } from "../../sim/im/WsImLink";
-import { SimImagePicker } from "../../sim/imagePicker/SimImagePicker";
-import { SimKeepAwake } from "../../sim/keepAwake/SimKeepAwake";
-import { SimSystemChrome } from "../../sim/systemChrome/SimSystemChrome";
-import { simVoice } from "../../sim/voice/SimVoice";
-import { SimWeChat } from "../../sim/wechat/SimWeChat";
-import { config } from "../config";
 import type { AppInfo } from "./appInfo/AppInfo";
 import { CapacitorAppInfo } from "./appInfo/CapacitorAppInfo";
 import type { BleCentral } from "./ble/BleCentral";
 import { CapacitorBleCentral } from "./ble/CapacitorBleCentral";
 import { CapacitorExit } from "./exit/CapacitorExit";
 import type { ProcessExit } from "./exit/ProcessExit";
-import { exposeSim } from "./exposeSim";
-import { FetchFiles } from "./files/LocalFiles";
 import { AndroidForegroundService } from "./foreground/AndroidForegroundService";
 import { type ForegroundService, RecordingForegroundService } from "./foreground/ForegroundService";
 import type { ImClient } from "./im/ImClient";
@@ -30,14 +18,12 @@ import { CapacitorKeepAwake } from "./keepAwake/CapacitorKeepAwake";
 import type { ScreenKeepAwake } from "./keepAwake/KeepAwake";
 import { CapacitorLifecycle } from "./lifecycle/CapacitorLifecycle";
 import type { AppLifecycle } from "./lifecycle/Lifecycle";
-import { WebLifecycle } from "./lifecycle/WebLifecycle";
 import type { LocationSource } from "./location/LocationSource";
 import type { MapViewFactory } from "./map/MapView";
 import { mapServices } from "./map/mapServices";
 import { CapacitorNativeBluetooth } from "./nativeBluetooth/CapacitorNativeBluetooth";
 import { CentralNativeBluetooth, type NativeBluetooth } from "./nativeBluetooth/NativeBluetooth";
 import { CapacitorPermissions } from "./permissions/CapacitorPermissions";
-import { MemoryPermissions } from "./permissions/MemoryPermissions";
 import type { Permissions } from "./permissions/Permissions";
 import { CapacitorPreferences } from "./preferences/CapacitorPreferences";
 import type { Preferences } from "./preferences/Preferences";
@@ -45,13 +31,14 @@ import { NoProcessInfo, type ProcessInfo } from "./processInfo/ProcessInfo";
 import type { MapSearch } from "./search/MapSearch";
 import { CapacitorSystemChrome } from "./systemChrome/CapacitorSystemChrome";
 import type { SystemChrome } from "./systemChrome/SystemChrome";
-import { AAC_MIME, LazyVoiceRecorder, type VoiceFactory } from "./voice/Voice";
+import { LazyVoiceRecorder, type VoiceFactory } from "./voice/Voice";
 import { AudioElementPlayer, WebVoiceRecorder } from "./voice/WebVoice";
 import { CapacitorWeChat } from "./wechat/CapacitorWeChat";
-import type { WeChat } from "./wechat/WeChat";
+import { NoWeChat, type WeChat } from "./wechat/WeChat";
 
 /**
- * The platform services the domain receives. Chosen once at start (`installPlatform`); tests
+ * The platform services the domain receives. Chosen once at start (`loadPlatform`, then
+ * `installPlatform`); tests
  * install stand-ins. Each service has its interface and adapters in its own folder.
  */
 export interface Platform {
@@ -89,17 +76,8 @@ export function platform(): Platform {
   return current;
 }
 
-/** BLE, its native channel and the foreground service: the simulated radio or the phone's. */
+/** BLE, its native channel and the foreground service of the phone. */
 function linkServices(): Pick<Platform, "ble" | "foreground" | "nativeBluetooth"> {
-  if (config.devices === "sim") {
-    const sim = createSimRadio();
-    exposeSim("clock", sim.control);
-    return {
-      ble: sim.radio,
-      foreground: new RecordingForegroundService(),
-      nativeBluetooth: new CentralNativeBluetooth(sim.radio),
-    };
-  }
   const ble = new CapacitorBleCentral(BleClient);
   const android = Capacitor.getPlatform() === "android";
   const openSettings = async () => {
@@ -116,52 +94,20 @@ function linkServices(): Pick<Platform, "ble" | "foreground" | "nativeBluetooth"
   };
 }
 
-function imagePicker(): ImagePicker {
-  if (config.devices !== "sim")
-    // The camera plugin loads when a photo is first picked, not with the first page.
-    return new CapacitorImagePicker({
-      chooseFromGallery: async (options) =>
-        (await import("@capacitor/camera")).Camera.chooseFromGallery(options),
-    });
-  const sim = new SimImagePicker();
-  exposeSim("imagePicker", sim);
-  return sim;
-}
-
-/** The adapters for this build: real device services, or the stand-ins when configured so. */
-export function createPlatform(): Platform {
-  const sim = config.devices === "sim";
-  return {
-    preferences: new CapacitorPreferences(),
-    lifecycle: sim ? new WebLifecycle() : new CapacitorLifecycle(),
-    systemChrome: sim ? new SimSystemChrome() : new CapacitorSystemChrome(),
-    keepAwake: sim ? new SimKeepAwake() : new CapacitorKeepAwake(),
-    exit: new CapacitorExit(),
-    processInfo: new NoProcessInfo(),
-    permissions: sim
-      ? new MemoryPermissions("android", typeof localStorage === "undefined" ? undefined : localStorage)
-      : new CapacitorPermissions(),
-    appInfo: sim ? new SimAppInfo() : new CapacitorAppInfo(),
-    ...linkServices(),
-    ...mapServices(),
-    ...imServices(sim),
-    wechat: wechat(sim),
-    imagePicker: imagePicker(),
-  };
-}
-
-/** The IM client and the voice it sends: the hub's stand-ins, or the service's SDK and the phone's recorder. */
-function imServices(sim: boolean): Pick<Platform, "im" | "voice"> {
-  if (sim) {
-    // The stand-in recorder's files are blob URLs, read back like the browser recorder's.
-    const voice = simVoice((_name, bytes) =>
-      URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: AAC_MIME })),
-    );
-    exposeSim("voice", voice.control);
-    return { im: new SimImClient(new WsImLink(), new FetchFiles()), voice: voice.factory };
-  }
+/** The adapters on the device's own services (`loadPlatform` picks them for VITE_DEVICES=real). */
+export function realPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   return {
+    preferences: new CapacitorPreferences(),
+    lifecycle: new CapacitorLifecycle(),
+    systemChrome: new CapacitorSystemChrome(),
+    keepAwake: new CapacitorKeepAwake(),
+    exit: new CapacitorExit(),
+    processInfo: new NoProcessInfo(),
+    permissions: new CapacitorPermissions(),
+    appInfo: new CapacitorAppInfo(),
+    ...linkServices(),
+    ...mapServices(),
     im: new TencentImClient(),
     voice: {
       recorder: () =>
@@ -176,14 +122,14 @@ function imServices(sim: boolean): Pick<Platform, "im" | "voice"> {
           : new WebVoiceRecorder(),
       player: () => new AudioElementPlayer(),
     },
+    // The WeChat plugin has no web side: a browser build on real services shares nowhere.
+    wechat: native
+      ? new CapacitorWeChat(Capacitor.getPlatform() === "ios" ? "ios" : "android")
+      : new NoWeChat(),
+    // The camera plugin loads when a photo is first picked, not with the first page.
+    imagePicker: new CapacitorImagePicker({
+      chooseFromGallery: async (options) =>
+        (await import("@capacitor/camera")).Camera.chooseFromGallery(options),
+    }),
   };
-}
-
-// The WeChat plugin has no web side: browsers register and share with the stand-in.
-function wechat(sim: boolean): WeChat {
-  if (!sim && Capacitor.isNativePlatform())
-    return new CapacitorWeChat(Capacitor.getPlatform() === "ios" ? "ios" : "android");
-  const stand = new SimWeChat();
-  exposeSim("wechat", stand);
-  return stand;
 }

@@ -43,3 +43,14 @@ export function checkUniversalLink(os: AppOs, universalLink: string): void {
     throw new WeChatRegistrationError("the universal link must be an https URL on iOS");
   }
 }
+
+/** A browser build on real services: WeChat cannot be reached; shares say so. */
+export class NoWeChat implements WeChat {
+  async register(): Promise<void> {}
+  async shareImage(): Promise<ShareOutcome> {
+    return "failed";
+  }
+  async shareWebPage(): Promise<ShareOutcome> {
+    return "failed";
+  }
+}
