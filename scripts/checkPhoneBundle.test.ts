@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { checkPhoneSettings } from "../vite.config";
+import { missingFromAndroid } from "./check-android-plugins";
 import { findStandIns } from "./check-phone-bundle";
 
 let dir: string | undefined;
@@ -61,5 +62,21 @@ describe("phone build settings", () => {
     ["a build that names no devices", {}],
   ])("lets %s through", (_, env) => {
     expect(() => checkPhoneSettings(env)).not.toThrow();
+  });
+});
+
+describe("Android plugin check", () => {
+  const settings = [
+    "include ':capacitor-app'",
+    "project(':capacitor-app').projectDir = new File('../node_modules/@capacitor/app/android')",
+    "project(':capacitor-native-settings').projectDir = new File('../node_modules/capacitor-native-settings/android')",
+  ].join("\n");
+  it.each([
+    [["@capacitor/app", "capacitor-native-settings"], []],
+    [["@capacitor/app", "@capacitor/camera"], ["@capacitor/camera"]],
+    // A scope's name alone is not a plugin's folder.
+    [["@capacitor/ap"], ["@capacitor/ap"]],
+  ])("of %j finds %j missing", (plugins, missing) => {
+    expect(missingFromAndroid(plugins, settings)).toEqual(missing);
   });
 });
