@@ -5,6 +5,7 @@
  */
 import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
+import { simDevices } from "../sim/devices";
 import type { TrackReplaySource } from "../sim/tracks/TrackReplaySource";
 import { createServices } from "../src/app/createServices";
 import { config } from "../src/config";
@@ -15,7 +16,6 @@ import { type AppLocale, parseLanguageTag } from "../src/i18n/locales";
 import { LocationService } from "../src/location/LocationService";
 import { RouteInfo } from "../src/map/RouteInfo";
 import { SelectedInfo } from "../src/map/SelectedInfo";
-import { createPlatform } from "../src/platform";
 import { readAssetText } from "../src/platform/assets";
 import { exposeSim } from "../src/platform/exposeSim";
 import type { AppLifecycle } from "../src/platform/lifecycle/Lifecycle";
@@ -55,7 +55,7 @@ class Owner extends ChangeNotifier {
 }
 
 function start(root: HTMLElement) {
-  const p = createPlatform();
+  const p = simDevices();
   const replay = p.location as TrackReplaySource;
   const locationData = new LocationData();
   const location = new LocationService({
