@@ -9,7 +9,7 @@ const ROW = 40;
 const VISIBLE = 5;
 
 /** Button texts of the picker, in the picker's own language. */
-const pickerTexts: Record<LocaleType, { done: string; cancel: string }> = {
+export const pickerTexts: Record<LocaleType, { done: string; cancel: string }> = {
   zh: { done: "确定", cancel: "取消" },
   en: { done: "Done", cancel: "Cancel" },
   ar: { done: "تم", cancel: "إلغاء" },
