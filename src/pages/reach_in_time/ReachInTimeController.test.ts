@@ -137,6 +137,7 @@ function setup(opts: Setup = {}) {
       routeLine: (points, reroute) => ({ points, width: 10, color: reroute ? "re" : "main" }),
       spanPadding: (d) => ({ left: 120, top: 100, right: 120, bottom: 812 / d + 20 }),
     },
+    t: (k) => k,
     log: () => {},
   };
   const c = new ReachInTimeController(deps);

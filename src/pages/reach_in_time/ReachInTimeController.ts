@@ -108,6 +108,8 @@ export interface ReachDeps {
   localeModel: { readonly locale: AppLocale | undefined };
   ui: ReachUi;
   look: ReachMapLook;
+  /** Translation lookup. */
+  t(key: string): string;
   log(text: string): void;
 }
 
@@ -197,6 +199,11 @@ export class ReachInTimeController extends ChangeNotifier {
 
   get connected(): boolean {
     return this.deps.link.connected;
+  }
+
+  /** The page's map, for the place search over it. */
+  get mapController(): MapController | undefined {
+    return this.map;
   }
 
   get gone(): boolean {
@@ -503,7 +510,9 @@ export class ReachInTimeController extends ChangeNotifier {
       this.rebuild();
       return;
     }
-    if (!this.startInfo?.latLng) this.startInfo = new SelectedInfo(here, this.deps.locationData.address);
+    // Before the first address arrives the start still gets a name on its label.
+    if (!this.startInfo?.latLng)
+      this.startInfo = new SelectedInfo(here, this.deps.locationData.address || this.deps.t("我的位置"));
     const start = this.startInfo;
     this.departTime = "";
     const drawn = await this.mapOutRoute("own", start, end, "", formatDateTime(arrive));

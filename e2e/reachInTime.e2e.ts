@@ -1,0 +1,338 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, onTestFinished, test } from "vitest";
+import type { FrameLogEntry } from "../sim/clock/SimClock";
+import { type LocalServer, startLocalServer } from "../sim/server/index";
+import { config } from "../src/config";
+import { launchBrowser, openAppWith, shot } from "./browser";
+
+const CLOCK = "ZV-1001";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+async function api(server: LocalServer, path: string, fields: Record<string, string>) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const res = await fetch(`${server.url}/Api/${path}`, {
+    method: "POST",
+    body: form,
+    headers: { token: config.apiToken },
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+const requests = (server: LocalServer, path: string) =>
+  server.api.requestsTo(path).map((r) => r.fields as [string, string | null][]);
+const forms = (server: LocalServer, path: string) =>
+  requests(server, path).map((f) => Object.fromEntries(f) as Record<string, string | null>);
+
+const sim = <T>(page: Page, fn: string) => page.evaluate(`(${fn})(window.__sim)`) as Promise<T>;
+const frames = async (page: Page, cmd: number) =>
+  ((await sim<FrameLogEntry[]>(page, `(s) => s.clock.clocks[${JSON.stringify(CLOCK)}].frames()`)) ?? [])
+    .filter((f) => f.cmd === cmd)
+    .map((f) => f.payload);
+
+const stepButton = (page: Page) => page.locator("[data-part='step-button']");
+
+/** Its own server; the phone has used the clock before and reconnects at home. */
+async function start(): Promise<{ server: LocalServer; page: Page; userId: string }> {
+  const server = await startLocalServer({ staticDir: "dist" });
+  onTestFinished(() => server.close());
+  const login = await api(server, "Customer/login.html", { no: CLOCK });
+  const userId = String(login.id);
+  await api(server, "Customer/set_info.html", { id: userId, no: CLOCK, name: "林涛", sex: "1", age: "28y+" });
+  const page = await openAppWith(
+    browser,
+    { last_device_id: CLOCK },
+    { "sim.permission.location": "granted" },
+    server.url,
+  );
+  page.on("pageerror", (e) => console.error("[page error]", e.message));
+  await expect
+    .poll(() => page.getByTestId("home-clock").getAttribute("data-lit"), { timeout: 20_000 })
+    .toBe("true");
+  await expect
+    .poll(() => page.locator("[data-feature='1']").getAttribute("data-lit"), { timeout: 10_000 })
+    .toBe("true");
+  return { server, page, userId };
+}
+
+async function openReach(page: Page) {
+  await page.locator("[data-feature='1']").click();
+  await expect.poll(() => page.locator("[data-part='top-bar']").innerText()).toContain("定时到达");
+  await expect.poll(() => stepButton(page).innerText()).toBe("设定好了");
+}
+
+const routeLines = (page: Page) => sim<number>(page, "(s) => s.map.current?.map.polylines.size ?? 0");
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** The destination from the place search: the place on the loop track. */
+async function chooseDestination(page: Page) {
+  await page.getByText("请选择终点").click();
+  const box = page.getByRole("searchbox");
+  await expect.poll(() => box.isVisible()).toBe(true);
+  await box.fill("金田路赛道口");
+  await page.getByRole("button", { name: "搜索" }).click();
+  await page.getByText("金田路赛道口", { exact: true }).first().click();
+  await expect.poll(() => page.locator("[data-part='setting-panel']").innerText()).toContain("金田路赛道口");
+}
+
+/** Picks the whole minute `aheadMin` minutes from now on the wheels; answers it. */
+async function chooseTime(page: Page, aheadMin: number): Promise<Date> {
+  const at = new Date(Math.floor((Date.now() + aheadMin * 60_000) / 60_000) * 60_000);
+  await page.locator("[data-part='time-row']").click();
+  const picker = page.locator("[data-part='date-time-picker']");
+  await expect.poll(() => picker.isVisible()).toBe(true);
+  if (at.getDate() !== new Date().getDate())
+    await picker.getByRole("listbox", { name: "day" }).getByRole("option").nth(1).click();
+  await picker
+    .getByRole("listbox", { name: "HH" })
+    .getByRole("option", { name: pad2(at.getHours()), exact: true })
+    .click();
+  await picker
+    .getByRole("listbox", { name: "mm" })
+    .getByRole("option", { name: pad2(at.getMinutes()), exact: true })
+    .click();
+  await page.waitForTimeout(300);
+  await shot(page, "reach-2-picker");
+  await picker.getByRole("button", { name: "确定" }).click();
+  const label = `${pad2(at.getMonth() + 1)}月${pad2(at.getDate())}日  ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+  await expect.poll(() => page.locator("[data-part='time-row']").innerText()).toContain(label);
+  return at;
+}
+
+const timing = (server: LocalServer) => ({
+  post: () => requests(server, "Timing/timing_post.html"),
+  depart: () => forms(server, "Timing/depart_time.html"),
+  arrive: () => requests(server, "Timing/timing_settime.html"),
+});
+
+test("set, start and arrive in time on the loop track", { timeout: 180_000 }, async () => {
+  const { server, page, userId } = await start();
+  await sim(page, "(s) => s.location.setRate(8)");
+  await openReach(page);
+  await page.waitForTimeout(1500);
+  await shot(page, "reach-1-setting");
+
+  await chooseDestination(page);
+  const arrive = await chooseTime(page, 31);
+  const setAt = Date.now();
+  await stepButton(page).click();
+  await expect.poll(() => stepButton(page).innerText(), { timeout: 15_000 }).toBe("开始跑");
+  const [set] = await frames(page, 0x05);
+  const [h = -1, m = -1, s = -1] = set ?? [];
+  expect(h).toBe(0);
+  expect(Math.abs(h * 3600 + m * 60 + s - (arrive.getTime() - setAt) / 1000)).toBeLessThan(3);
+  expect(await routeLines(page)).toBe(1);
+  await expect.poll(() => page.locator("[data-part='start-label']").count()).toBe(1);
+  await expect.poll(() => page.locator("[data-part='end-label']").innerText()).toContain("金田路赛道口");
+  await expect.poll(() => timing(server).post().length).toBe(1);
+  const post = timing(server).post()[0] ?? [];
+  expect(post.map(([k]) => k)).toEqual([
+    "cid",
+    "time",
+    "address",
+    "log",
+    "lat",
+    "str_address",
+    "str_log",
+    "str_lat",
+  ]);
+  expect(Object.fromEntries(post)).toMatchObject({ cid: userId, address: "金田路赛道口" });
+  await page.waitForTimeout(500);
+  await shot(page, "reach-3-set");
+
+  await page.waitForTimeout(2000);
+  const startAt = Date.now();
+  await stepButton(page).click();
+  await expect.poll(() => stepButton(page).innerText(), { timeout: 10_000 }).toBe("抵达目的地");
+  const run = (await frames(page, 0x09))[0] ?? [];
+  expect(run[0]).toBe(0);
+  const since = (run[1] ?? 0) * 3600 + (run[2] ?? 0) * 60 + (run[3] ?? 0);
+  expect(Math.abs(since - (startAt - setAt) / 1000)).toBeLessThan(3);
+  await expect.poll(() => timing(server).depart().length).toBe(1);
+  const depart = timing(server).depart()[0];
+  expect(Object.keys(depart ?? {})).toEqual(["id", "depart_time"]);
+  const left = () => page.locator("[data-part='time-left']").innerText();
+  const first = await left();
+  await expect.poll(left, { timeout: 3000 }).not.toBe(first);
+  await sim(page, "(s) => s.location.followPath(s.search.lastRoute?.path.points ?? [], { speedMps: 15 })");
+  await page.waitForTimeout(3000);
+  await shot(page, "reach-4-driving");
+
+  const dialog = page.locator("[data-part='arrival-dialog']");
+  await expect.poll(() => dialog.isVisible(), { timeout: 90_000, interval: 500 }).toBe(true);
+  expect(await dialog.innerText()).toContain("飞车党，厉害！");
+  await page.waitForTimeout(400);
+  await shot(page, "reach-5-arrived");
+  await expect.poll(() => timing(server).arrive().length).toBe(1);
+  expect((timing(server).arrive()[0] ?? []).map(([k]) => k)).toEqual([
+    "id",
+    "actual_time",
+    "address",
+    "log",
+    "lat",
+  ]);
+  await expect.poll(async () => (await frames(page, 0x09)).at(-1)).toEqual([1, 0, 0, 0]);
+  await page.mouse.click(20, 200);
+  await expect.poll(() => stepButton(page).innerText()).toBe("设定好了");
+  expect(await routeLines(page)).toBeGreaterThan(0);
+});
+
+async function setAndStart(page: Page) {
+  await chooseDestination(page);
+  await chooseTime(page, 31);
+  await stepButton(page).click();
+  await expect.poll(() => stepButton(page).innerText(), { timeout: 15_000 }).toBe("开始跑");
+  await stepButton(page).click();
+  await expect.poll(() => stepButton(page).innerText(), { timeout: 10_000 }).toBe("抵达目的地");
+}
+
+const timingRequests = (server: LocalServer) =>
+  server.api.requests.filter((r) => r.path.startsWith("Timing/")).length;
+
+test("抵达目的地 ends at once, leaving clears the countdown, a clock drop closes the page", {
+  timeout: 180_000,
+}, async () => {
+  const { server, page } = await start();
+  await openReach(page);
+  await setAndStart(page);
+  await expect.poll(() => timing(server).depart().length).toBe(1);
+  const before = timingRequests(server);
+  await stepButton(page).click();
+  const dialog = page.locator("[data-part='arrival-dialog']");
+  await expect.poll(() => dialog.isVisible()).toBe(true);
+  expect(await dialog.innerText()).toContain("飞车党，厉害！");
+  await expect.poll(() => routeLines(page)).toBe(0);
+  await page.waitForTimeout(1000);
+  expect(timingRequests(server)).toBe(before);
+  await page.mouse.click(20, 200);
+  await expect.poll(() => dialog.count()).toBe(0);
+
+  await page.getByRole("button", { name: "返回", exact: true }).click();
+  await expect.poll(() => page.locator("[data-part='top-bar']").count()).toBe(0);
+  await expect.poll(async () => (await frames(page, 0x05)).at(-1)).toEqual([0, 0, 0]);
+
+  await openReach(page);
+  await setAndStart(page);
+  await sim(page, '(s) => s.clock.setInRange(false, "ZV-1001")');
+  await expect.poll(() => page.locator("[data-part='top-bar']").count(), { timeout: 10_000 }).toBe(0);
+  await page.waitForTimeout(1500);
+  expect(timing(server).arrive()).toEqual([]);
+  await shot(page, "reach-6-clock-lost");
+});
+
+test("sharing the drive and watching a friend's", { timeout: 180_000 }, async () => {
+  const { server, page, userId } = await start();
+  await api(server, "Customer/new_add_friend.html", { cid: userId, name: "陈浩", phone: "13800001002" });
+  // The friend drives from the exhibition centre to the park and shares it with this account.
+  const arrive = new Date(Date.now() + 40 * 60_000);
+  const time = `${arrive.getFullYear()}-${pad2(arrive.getMonth() + 1)}-${pad2(arrive.getDate())} ${pad2(arrive.getHours())}:${pad2(arrive.getMinutes())}:00`;
+  const his = await api(server, "Timing/timing_post.html", {
+    cid: "1002",
+    time,
+    address: "莲花山公园",
+    log: "114.0556",
+    lat: "22.5528",
+    str_address: "会展中心",
+    str_log: "114.0578",
+    str_lat: "22.5326",
+  });
+  await api(server, "Customer/update_coordinate.html", {
+    id: "1002",
+    lat: "22.5345",
+    log: "114.0578",
+    address: "福华三路",
+  });
+  await api(server, "Timing/post_msg.html", {
+    cid: "1002",
+    id: String(his.id),
+    type: "0",
+    id_list: userId,
+    str_address: "会展中心",
+    time,
+  });
+
+  await openReach(page);
+  const pill = page.locator("[data-part='inbox']");
+  await expect.poll(() => pill.innerText(), { timeout: 10_000 }).toContain("陈浩");
+  expect(await pill.innerText()).toContain("莲花山公园");
+
+  const share = () => page.getByRole("button", { name: "分享", exact: true }).click();
+  await share();
+  await expect.poll(() => page.getByText("未设定路线").isVisible()).toBe(true);
+  await page.getByRole("button", { name: "确定", exact: true }).click();
+
+  await chooseDestination(page);
+  const mine = await chooseTime(page, 31);
+  await stepButton(page).click();
+  await expect.poll(() => timing(server).post().length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => stepButton(page).innerText()).toBe("开始跑");
+  await page.waitForTimeout(500);
+
+  await share();
+  await page.getByRole("button", { name: "密友", exact: true }).click();
+  const friend = page.getByTestId("picker").getByRole("button", { name: "陈浩" });
+  await expect.poll(() => friend.isVisible()).toBe(true);
+  await friend.click();
+  await page.getByRole("button", { name: "确认", exact: true }).click();
+  await expect.poll(() => page.getByText("分享成功").isVisible()).toBe(true);
+  const sent = requests(server, "Timing/post_msg.html").at(-1) ?? [];
+  expect(sent.map(([k]) => k)).toEqual(["cid", "id", "type", "id_list", "str_address", "time"]);
+  expect(Object.fromEntries(sent)).toMatchObject({ cid: userId, type: "0", id_list: "1002" });
+  expect(Object.fromEntries(sent).time).toBe(
+    `${mine.getFullYear()}-${pad2(mine.getMonth() + 1)}-${pad2(mine.getDate())} ${pad2(mine.getHours())}:${pad2(mine.getMinutes())}:00`,
+  );
+  const inbox = await fetch(`${server.url}/Api/Team/get_msg.html?cid=1002`, {
+    headers: { token: config.apiToken },
+  });
+  const data = ((await inbox.json()) as { data: Record<string, string>[] }).data;
+  expect(data.some((m) => m.type === "4" && m.cid === userId)).toBe(true);
+
+  await share();
+  await page.getByRole("button", { name: "share_weixin_session.png" }).click();
+  await page.getByRole("button", { name: "确定", exact: true }).click();
+  await expect.poll(() => sim<number>(page, "(s) => s.wechat.shares.length"), { timeout: 15_000 }).toBe(1);
+  const [picture] = await sim<
+    { kind: string; scene: number; title: string; suffix: string; byteLength: number }[]
+  >(page, "(s) => s.wechat.shares");
+  expect(picture).toMatchObject({ kind: "image", scene: 0, title: "飙车竞技场", suffix: ".jpeg" });
+
+  // Watching the friend's drive sends nothing to the clock.
+  const countdown = async () => (await frames(page, 0x05)).length + (await frames(page, 0x09)).length;
+  const clockBefore = await countdown();
+  await pill.getByRole("button").first().click();
+  const popup = page.getByText("陈浩星轨路线");
+  await expect.poll(() => popup.isVisible()).toBe(true);
+  for (const t of ["起点", "终点", "抵达时间"])
+    expect(await page.getByText(t, { exact: true }).count()).toBeGreaterThan(0);
+  await page.waitForTimeout(400);
+  await shot(page, "reach-7-shared-route");
+  await page.getByRole("button", { name: "查看", exact: true }).click();
+  await expect.poll(() => page.locator("[data-part='running-panel']").innerText()).toContain("退出查看");
+  await expect
+    .poll(() => page.locator("[data-part='end-label']").innerText(), { timeout: 10_000 })
+    .toContain("莲花山公园");
+  await expect.poll(() => routeLines(page)).toBe(1);
+  await expect
+    .poll(() => page.locator("[data-part='user-marker']").filter({ hasText: "陈浩" }).count())
+    .toBe(1);
+  expect(forms(server, "Timing/get_orientation.html").at(-1)).toEqual({ id: String(his.id) });
+  await page.waitForTimeout(1500);
+  await shot(page, "reach-8-viewing");
+
+  await page.getByRole("button", { name: "退出查看", exact: true }).click();
+  await expect
+    .poll(() => page.locator("[data-part='end-label']").innerText(), { timeout: 10_000 })
+    .toContain("金田路赛道口");
+  await expect
+    .poll(() => page.locator("[data-part='user-marker']").filter({ hasText: "陈浩" }).count())
+    .toBe(0);
+  await expect.poll(() => stepButton(page).innerText()).toBe("开始跑");
+  expect(await countdown()).toBe(clockBefore);
+  await page.waitForTimeout(500);
+  await shot(page, "reach-9-back");
+});
