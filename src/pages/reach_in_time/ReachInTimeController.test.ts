@@ -67,6 +67,8 @@ const roadPath = (from: LatLng, metres = 200): RoutePath => {
 
 interface Setup {
   faults?: Record<number, CommandFault>;
+  inbox?: () => unknown[];
+  geocode?: () => Promise<string>;
   route?: (from: LatLng, to: LatLng) => Promise<RoutePath>;
   timingReply?: Record<string, unknown>;
   addMarker?: (map: MemoryMap) => void;
@@ -104,7 +106,7 @@ function setup(opts: Setup = {}) {
       timingSettime: post("Timing/timing_settime.html"),
       shareMsg: post("Timing/post_msg.html", () => ({ code: "1", msg: "分享成功" })),
       getOrientation: async () => ok({ code: "1", id: { c_lat: "22.541", c_log: "114.05", c_name: "陈浩" } }),
-      getMsg: async () => ok({ code: "1", data: [] }),
+      getMsg: async () => ok({ code: "1", data: opts.inbox ? opts.inbox() : [] }),
       delMsg: post("Team/del_msg.html"),
     },
     search: {
@@ -112,7 +114,13 @@ function setup(opts: Setup = {}) {
         routes.push(from);
         return opts.route ? opts.route(from, to) : roadPath(from);
       },
-      reverseGeocode: async () => ({ address: "地图中心", city: "", country: "", district: "" }) as never,
+      reverseGeocode: async () =>
+        ({
+          address: opts.geocode ? await opts.geocode() : "地图中心",
+          city: "",
+          country: "",
+          district: "",
+        }) as never,
     },
     requestLocationPermission: async () => true,
     localeModel: { locale: undefined },
@@ -500,5 +508,71 @@ describe("sharing", () => {
       },
     ]);
     expect(s.events).toContain("toast 分享成功");
+  });
+});
+
+describe("inbox and the centre of the map", () => {
+  test("only route shares are listed; a deletion reloads the list, then shows the reply", async () => {
+    let inbox: unknown[] = [
+      { id: "1", type: "4", name: "陈浩", timing_address: "莲花山", timing_id: 88 },
+      { id: "2", type: "3", name: "Mia" },
+      { id: "3", type: 4, name: "王磊" },
+      "garbage",
+    ];
+    const s = setup({ inbox: () => inbox });
+    await settle(100);
+    expect(s.c.msgList.map((m) => [m.id, m.timing_id])).toEqual([
+      ["1", "88"],
+      ["3", undefined],
+    ]);
+    inbox = [];
+    await s.c.deleteMessage(s.c.msgList[0] as never);
+    expect(s.posts.at(-1)).toEqual({ path: "Team/del_msg.html", form: { id: "1" } });
+    expect(s.c.msgList).toEqual([]);
+  });
+
+  test("选择当前位置 takes the centre named by its address; a failed look-up changes nothing", async () => {
+    let fail = false;
+    const s = setup({ geocode: async () => (fail ? Promise.reject(new Error("down")) : "福华路") });
+    await settle(100);
+    await s.map.moveCamera({ kind: "target", target: END });
+    await s.c.chooseCentre(false);
+    expect(s.c.endInfo).toEqual(new SelectedInfo(END, "福华路"));
+    expect(s.events.slice(-2)).toEqual(["loading 加载中", "dismissLoading"]);
+    fail = true;
+    await s.map.moveCamera({ kind: "target", target: north(50) });
+    await s.c.chooseCentre(true);
+    expect(s.c.startInfo).toBeUndefined();
+  });
+
+  test("the setting controls answer only at 设定好了", async () => {
+    const s = setup();
+    await toSet(s);
+    s.c.choosePlace(false, { name: "别处", latLng: north(999) });
+    s.c.setArriveTime(new Date(Date.now() + 60_000));
+    expect(s.c.endInfo?.name).toBe("市民中心");
+    expect(s.c.arriveTime?.getTime()).not.toBe(Date.now() + 60_000);
+  });
+
+  test("clubs get type 1 and the club keys", async () => {
+    const s = setup();
+    await toSet(s);
+    await s.c.shareTo("1", ["bmw", "摄影"]);
+    expect(s.posts.at(-1)?.form).toEqual({
+      cid: "1001",
+      id: "57",
+      type: "1",
+      cyh_name_list: "bmw,摄影",
+      str_address: "福中三路",
+      time: "2026-06-01 11:05:07",
+    });
+  });
+
+  test("sharing without a registered drive sends nothing", async () => {
+    const s = setup({ timingReply: { code: "0" } });
+    await toSet(s);
+    expect(s.c.timingId).toBeUndefined();
+    await s.c.shareTo("0", ["12"]);
+    expect(s.posts.some((p) => p.path === "Timing/post_msg.html")).toBe(false);
   });
 });

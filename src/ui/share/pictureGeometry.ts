@@ -39,3 +39,28 @@ export function resultPictureLayout(
 export function statusBarCut(statusBarLogical: number, pixelRatio: number): number {
   return Math.trunc(Math.trunc(statusBarLogical) * pixelRatio);
 }
+
+/**
+ * The map picture in device pixels: the header on top, then the page capture without its status
+ * bar, with the map's screenshot under it aligned to the bottom (the capture leaves the live map out).
+ */
+export function mapPictureLayout(a: {
+  pageWidth: number;
+  pageHeight: number;
+  statusBarLogical: number;
+  pixelRatio: number;
+  mapHeight: number;
+  headerHeight: number;
+}) {
+  const cut = statusBarCut(a.statusBarLogical, a.pixelRatio);
+  const body = Math.max(0, a.pageHeight - cut);
+  return {
+    width: a.pageWidth,
+    height: body + a.headerHeight,
+    cut,
+    header: { x: 0, y: 0, width: a.pageWidth, height: a.headerHeight },
+    page: { x: 0, y: a.headerHeight, width: a.pageWidth, height: body },
+    /** The map's top inside the page part. */
+    mapTop: body - a.mapHeight,
+  };
+}

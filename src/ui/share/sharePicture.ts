@@ -1,5 +1,5 @@
 import { toCanvas } from "html-to-image";
-import { resultPictureLayout, statusBarCut } from "./pictureGeometry";
+import { mapPictureLayout, resultPictureLayout } from "./pictureGeometry";
 
 /** Drawn where a picture of the page cannot be read (a cross-origin avatar, a broken link). */
 const PLACEHOLDER =
@@ -79,19 +79,25 @@ export async function composeMapPicture(args: {
   statusBarHeight: number;
 }): Promise<Uint8Array> {
   const page = await capture(args.page, args.pixelRatio);
-  const cut = statusBarCut(args.statusBarHeight, args.pixelRatio);
-  const width = page.width;
-  const height = Math.max(0, page.height - cut);
   const url = URL.createObjectURL(args.map);
   try {
     const map = await loadImage(url);
     const header = await loadImage(args.header);
+    const l = mapPictureLayout({
+      pageWidth: page.width,
+      pageHeight: page.height,
+      statusBarLogical: args.statusBarHeight,
+      pixelRatio: args.pixelRatio,
+      mapHeight: map.naturalHeight,
+      headerHeight: header.naturalHeight,
+    });
+    const { width, height } = l.page;
     const [body, b] = canvas(width, height);
-    b.drawImage(map, 0, height - map.naturalHeight);
-    b.drawImage(page, 0, cut, width, height, 0, 0, width, height);
-    const [out, ctx] = canvas(width, height + header.naturalHeight);
-    ctx.drawImage(body, 0, header.naturalHeight);
-    ctx.drawImage(header, 0, 0, width, header.naturalHeight);
+    b.drawImage(map, 0, l.mapTop);
+    b.drawImage(page, 0, l.cut, width, height, 0, 0, width, height);
+    const [out, ctx] = canvas(l.width, l.height);
+    ctx.drawImage(body, l.page.x, l.page.y);
+    ctx.drawImage(header, l.header.x, l.header.y, l.header.width, l.header.height);
     return jpegBytes(out);
   } finally {
     URL.revokeObjectURL(url);
