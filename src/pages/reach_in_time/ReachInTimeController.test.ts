@@ -414,6 +414,24 @@ describe("start and run", () => {
 });
 
 describe("map", () => {
+  test("5 s after the start the map follows the driver with the bearing; a finger on it stops that", async () => {
+    const s = setup();
+    await toDriving(s);
+    const follows = () => s.map.log.filter((l) => l === "camera target animated").length;
+    await settle(2000);
+    expect(follows()).toBe(0);
+    s.locationData.bearing = 90;
+    s.locationData.move(north(20, 5));
+    await settle(1500);
+    expect(follows()).toBeGreaterThan(0);
+    expect((await s.map.getCameraPosition()).bearing).toBe(90);
+    s.c.pointer(true);
+    const before = follows();
+    s.locationData.move(north(40, 5));
+    await settle(3000);
+    expect(follows()).toBe(before);
+  });
+
   test("a failing marker add is tried 10 more times, 300 ms apart, and never after the page closed", async () => {
     let adds = 0;
     const s = setup({

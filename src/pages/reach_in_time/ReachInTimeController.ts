@@ -9,6 +9,7 @@ import { type Cancel, Disposer, now } from "../../core/timers";
 import { formatDateTime, parseDateTimeLenient, parseDecimal } from "../../core/wireText";
 import type { AppLocale } from "../../i18n/locales";
 import { AmapControllerDefaultSettings } from "../../map/AmapUtils";
+import { MapFollowing } from "../../map/MapFollowing";
 import type { MarkerTopTitleArgs } from "../../map/markerOption";
 import {
   emptyProgress,
@@ -166,7 +167,6 @@ export class ReachInTimeController extends ChangeNotifier {
   msgList: ReachMessage[] = [];
   /** Points of the route last drawn, then its start and end. */
   fullRoutePoints: LatLng[] = [];
-  autoCentering = false;
   isLookRoute = false;
   lookTimingId: string | undefined;
   lookUserLatLng: LatLng | undefined;
@@ -188,10 +188,11 @@ export class ReachInTimeController extends ChangeNotifier {
   private drawing = 0;
   private stopRunTick: Cancel | undefined;
   private stopViewTick: Cancel | undefined;
-  private stopFollowTimer: Cancel | undefined;
   private stopMarkerTimer: Cancel | undefined;
   private disconnectHandled = false;
   private readonly disposer = new Disposer();
+  /** While driving, the own-marker refresh centres the map on the driver. */
+  readonly following = new MapFollowing(this.disposer, FOLLOW_PAUSE_MS);
 
   constructor(private readonly deps: ReachDeps) {
     super();
@@ -304,7 +305,6 @@ export class ReachInTimeController extends ChangeNotifier {
     if (this.gone) return;
     const connected = this.connected;
     this.deps.ui.dismissToasts();
-    this.stopFollowTimer?.();
     this.disposer.dispose();
     this.cancelRunTick();
     this.stopViewTick?.();
@@ -381,7 +381,7 @@ export class ReachInTimeController extends ChangeNotifier {
       } else {
         await this.myMarker.setPosition(at);
       }
-      if (this.showRunningView && this.autoCentering && !this.gone) {
+      if (this.showRunningView && this.following.following && !this.gone) {
         const b = this.deps.locationData.bearing;
         await map.moveCamera({ kind: "target", target: at, bearing: b > 0 ? b : undefined }, true);
       }
@@ -409,21 +409,12 @@ export class ReachInTimeController extends ChangeNotifier {
   }
 
   setAutoCenteringTimer(): void {
-    this.autoCentering = false;
-    this.stopFollowTimer?.();
-    this.stopFollowTimer = this.disposer.after(FOLLOW_PAUSE_MS, () => {
-      this.autoCentering = true;
-    });
+    this.following.pause();
   }
 
   /** A finger on the map stops following; lifting it lets following return 5 s later. */
   pointer(down: boolean): void {
-    if (!down) {
-      this.setAutoCenteringTimer();
-      return;
-    }
-    this.stopFollowTimer?.();
-    this.autoCentering = false;
+    this.following.pointer(down);
   }
 
   async clearMapMarkers(): Promise<void> {
