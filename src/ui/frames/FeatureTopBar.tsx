@@ -63,8 +63,9 @@ export function FeatureTopBar({
       >
         <img src={TOP_BAR_BACK} alt="" style={{ width: "100%", height: "100%", display: "block" }} />
       </button>
-      <div
+      <h1
         style={{
+          margin: 0,
           flex: 1,
           minWidth: 0,
           color: "#fff",
@@ -77,7 +78,7 @@ export function FeatureTopBar({
         }}
       >
         {title}
-      </div>
+      </h1>
       <IconButton src={SHARE} label={ls("分享")} onTap={onShare} />
       <IconButton src={BLUETOOTH} label={ls("蓝牙")} onTap={() => void a.openScanDialog()} />
       <IconButton src={LIGHT} label={ls("夜灯")} onTap={() => connected && a.openNightLightDialog()} />
