@@ -4,6 +4,7 @@ import { log } from "../core/log";
 import { after, type Cancel } from "../core/timers";
 import { showToast } from "../core/toastSink";
 import { ls } from "../i18n/ls";
+import { firstPaintDone } from "../platform/afterFirstPaint";
 import { ApiError, type ApiErrorKind } from "./ApiError";
 import { AuthInterceptor, BAD_REPLY } from "./AuthInterceptor";
 import { CookieJar } from "./CookieJar";
@@ -116,14 +117,16 @@ class Watchdog {
   }
 }
 
-// The HTTP library is a chunk of its own: it starts loading with this module but is evaluated
-// apart from the first page's code, and a request waits for it only if it has not arrived yet.
+// The HTTP library is a chunk of its own, loaded once the first page is painted: a request made
+// before that (the login at start) waits for it.
 let loaded: AxiosStatic | undefined;
 let loading: Promise<AxiosStatic> | undefined;
 const loadAxios = (): Promise<AxiosStatic> => {
   if (loaded) return Promise.resolve(loaded);
   if (!loading) {
-    const p = import("axios").then((m) => (loaded = m.default));
+    const p = firstPaintDone()
+      .then(() => import("axios"))
+      .then((m) => (loaded = m.default));
     // A failed load is tried again by the next request.
     p.catch(() => {
       if (loading === p) loading = undefined;
