@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { type Browser, chromium } from "playwright-core";
 import { build } from "vite";
@@ -13,7 +14,8 @@ import { startLocalServer } from "../sim/server/index";
 // with the main thread free. Runs are interleaved (bare, first run, returning user, in turn).
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const THROTTLE = 4;
-const GOAL = 1.5;
+const START_GOAL = 1.5;
+const SIZE_GOAL = 2.5;
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
@@ -33,8 +35,37 @@ await build({
   build: { outDir: bareDir, emptyOutDir: true },
 });
 
+// The phone build with every setting filled in: real adapters, IM, maps and WeChat configured.
+const phoneDir = join(out, "phone");
+const phoneEnv: Record<string, string> = {
+  VITE_DEVICES: "real",
+  VITE_API_BASE_URL: "http://127.0.0.1:9/Api/",
+  VITE_API_TOKEN: "bench-token",
+  VITE_AMAP_JS_KEY: "bench-js-key",
+  VITE_AMAP_SECURITY_CODE: "bench-security-code",
+  VITE_AMAP_WEB_KEY: "bench-web-key",
+  VITE_IM_APP_ID: "1400000001",
+  VITE_WECHAT_APP_ID: "wxbench",
+  VITE_WECHAT_UNIVERSAL_LINK: "https://example.com/app/",
+  VITE_APP_STORE_ID: "1000000001",
+  VITE_WEB_HOST: "example.com",
+  VITE_MOBILE_MAP_URL: "https://example.com/map",
+  VITE_REGISTRATION_NUMBER: "bench",
+};
+const saved = { ...process.env };
+Object.assign(process.env, phoneEnv);
+try {
+  await build({ logLevel: "error", build: { outDir: phoneDir, emptyOutDir: true, sourcemap: false } });
+} finally {
+  for (const k of Object.keys(phoneEnv)) {
+    if (saved[k] === undefined) delete process.env[k];
+    else process.env[k] = saved[k];
+  }
+}
+
 const app = await startLocalServer({ staticDir: appDir });
 const bare = await startLocalServer({ staticDir: bareDir });
+const phone = await startLocalServer({ staticDir: phoneDir });
 const browser: Browser = await chromium.launch({
   executablePath: chromiumPath,
   headless: true,
@@ -65,9 +96,18 @@ interface StartCase {
   url: string;
   selector: string;
   storage: Record<string, string>;
+  /** The built files the server serves, for the sizes of what the page loaded. */
+  dir: string;
 }
 
-async function coldStart(c: StartCase): Promise<number> {
+interface Start {
+  ms: number;
+  /** Gzip bytes of the page's own JS and CSS requested before the control was usable. */
+  js: number;
+  css: number;
+}
+
+async function coldStart(c: StartCase): Promise<Start> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: "zh-CN" });
   try {
     await context.addInitScript((entries: Record<string, string>) => {
@@ -75,6 +115,12 @@ async function coldStart(c: StartCase): Promise<number> {
     }, c.storage);
     await context.addInitScript({ content: probe(c.selector) });
     const page = await context.newPage();
+    const origin = new URL(c.url).origin;
+    const requested = new Set<string>();
+    page.on("request", (r) => {
+      const url = new URL(r.url());
+      if (url.origin === origin && /\.(js|css)$/.test(url.pathname)) requested.add(url.pathname);
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
     await page.goto(c.url);
@@ -85,7 +131,12 @@ async function coldStart(c: StartCase): Promise<number> {
         timeout: 30_000,
       },
     );
-    return (await handle.jsonValue()) as number;
+    const ms = (await handle.jsonValue()) as number;
+    const size = { js: 0, css: 0 };
+    for (const path of requested) {
+      size[path.endsWith(".css") ? "css" : "js"] += gzipSync(readFileSync(join(c.dir, path))).length;
+    }
+    return { ms, ...size };
   } finally {
     await context.close();
   }
@@ -137,20 +188,33 @@ type SimWindow = Window & {
   __sim?: { harness?: { ready: boolean; setPeers(rows: Record<string, string>[]): Promise<void> } };
 };
 
+const returning = { isFirst: "1", agreeAgreement: "true" };
 const cases = {
-  bare: { url: `${bare.url}/`, selector: "[data-testid=bare-button]", storage: {} },
-  "first run, language page": { url: `${app.url}/`, selector: "[data-testid=locale-wheel]", storage: {} },
+  bare: { url: `${bare.url}/`, selector: "[data-testid=bare-button]", storage: {}, dir: bareDir },
+  "first run, language page": {
+    url: `${app.url}/`,
+    selector: "[data-testid=locale-wheel]",
+    storage: {},
+    dir: appDir,
+  },
   "returning user, home page": {
     url: `${app.url}/`,
     selector: "button[data-feature]",
-    storage: { isFirst: "1", agreeAgreement: "true" },
+    storage: returning,
+    dir: appDir,
   },
 } satisfies Record<string, StartCase>;
+const phoneHome: StartCase = {
+  url: `${phone.url}/`,
+  selector: "button[data-feature]",
+  storage: returning,
+  dir: phoneDir,
+};
 type Name = keyof typeof cases;
 const names = Object.keys(cases) as Name[];
 
 try {
-  const samples = Object.fromEntries(names.map((n) => [n, [] as number[]])) as Record<Name, number[]>;
+  const samples = Object.fromEntries(names.map((n) => [n, [] as Start[]])) as Record<Name, Start[]>;
   // One untimed round warms the server's and the browser's caches alike.
   for (const n of names) await coldStart(cases[n]);
   for (let round = 0; round < RUNS; round++) {
@@ -159,24 +223,37 @@ try {
       samples[n].push(await coldStart(cases[n]));
     }
   }
-  const ref = median(samples.bare);
+  const ms = (n: Name) => median(samples[n].map((s) => s.ms));
+  const ref = ms("bare");
   const figures: Figure[] = names
     .filter((n) => n !== "bare")
-    .map((n) => {
-      const ms = median(samples[n]);
-      return {
-        name: `cold start, ${n}`,
-        ratio: `${times(ms / ref)} the bare page`,
-        goal: `<= ${times(GOAL)}`,
-        met: ms / ref <= GOAL,
-        detail: `median ${ms.toFixed(0)} ms against ${ref.toFixed(0)} ms (${RUNS} runs each)`,
-      };
-    });
+    .map((n) => ({
+      name: `cold start, ${n}`,
+      ratio: `${times(ms(n) / ref)} the bare page`,
+      goal: `<= ${times(START_GOAL)}`,
+      met: ms(n) / ref <= START_GOAL,
+      detail: `median ${ms(n).toFixed(0)} ms against ${ref.toFixed(0)} ms (${RUNS} runs each)`,
+    }));
   printFigures(`app start in Chromium at ${THROTTLE}x CPU throttling (medians of interleaved runs)`, figures);
+
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  const base = samples.bare[0]!;
+  const sized = (name: string, s: Start): Figure => ({
+    name: `first-load JS + CSS, ${name}`,
+    ratio: `${times((s.js + s.css) / (base.js + base.css))} the bare page`,
+    goal: `<= ${times(SIZE_GOAL)}`,
+    met: (s.js + s.css) / (base.js + base.css) <= SIZE_GOAL,
+    detail: `gzip JS ${kb(s.js)} + CSS ${kb(s.css)} against ${kb(base.js + base.css)}`,
+  });
+  printFigures("home route, what loads before its first control is usable", [
+    sized("stand-in build", samples["returning user, home page"][0]!),
+    sized("phone build, every setting filled in", await coldStart(phoneHome)),
+  ]);
   printFigures("marker reconcile in Chromium, DOM markers on the local map", [await domReconcile()]);
 } finally {
   await browser.close();
   await app.close();
   await bare.close();
+  await phone.close();
   rmSync(out, { recursive: true, force: true });
 }
