@@ -1,4 +1,5 @@
-import { defineRoute } from "../../ui/navigator";
-import { Acc100PageV2 } from "./Acc100PageV2";
+import { defineRoute, lazyPage } from "../../ui/navigator";
 
-export const acc100Route = defineRoute("acc100", () => <Acc100PageV2 />);
+const page = lazyPage(async () => (await import("./Acc100PageV2")).Acc100PageV2);
+
+export const acc100Route = defineRoute("acc100", () => page());

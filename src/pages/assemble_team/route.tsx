@@ -1,4 +1,5 @@
-import { defineRoute } from "../../ui/navigator";
-import { AssembleTeamV2 } from "./AssembleTeamV2";
+import { defineRoute, lazyPage } from "../../ui/navigator";
 
-export const assembleTeamRoute = defineRoute("assembleTeam", () => <AssembleTeamV2 />);
+const page = lazyPage(async () => (await import("./AssembleTeamV2")).AssembleTeamV2);
+
+export const assembleTeamRoute = defineRoute("assembleTeam", () => page());

@@ -1,4 +1,5 @@
-import { defineRoute } from "../../ui/navigator";
-import { PersonalInfoPage } from "./PersonalInfoPage";
+import { defineRoute, lazyPage } from "../../ui/navigator";
 
-export const personalRoute = defineRoute("personal", () => <PersonalInfoPage />);
+const page = lazyPage(async () => (await import("./PersonalInfoPage")).PersonalInfoPage);
+
+export const personalRoute = defineRoute("personal", () => page());

@@ -1,4 +1,5 @@
-import { defineRoute } from "../../ui/navigator";
-import { QuickRunPageV2 } from "./QuickRunPageV2";
+import { defineRoute, lazyPage } from "../../ui/navigator";
 
-export const quickRunRoute = defineRoute("quickRun", () => <QuickRunPageV2 />);
+const page = lazyPage(async () => (await import("./QuickRunPageV2")).QuickRunPageV2);
+
+export const quickRunRoute = defineRoute("quickRun", () => page());

@@ -1,4 +1,5 @@
-import { defineRoute } from "../../ui/navigator";
-import { ReachInTimeV2 } from "./ReachInTimeV2";
+import { defineRoute, lazyPage } from "../../ui/navigator";
 
-export const reachInTimeRoute = defineRoute("reachInTime", () => <ReachInTimeV2 />);
+const page = lazyPage(async () => (await import("./ReachInTimeV2")).ReachInTimeV2);
+
+export const reachInTimeRoute = defineRoute("reachInTime", () => page());

@@ -1,4 +1,5 @@
-import { defineRoute } from "../../ui/navigator";
-import { SameRoadPageV2 } from "./SameRoadPageV2";
+import { defineRoute, lazyPage } from "../../ui/navigator";
 
-export const sameRoadRoute = defineRoute("sameRoad", () => <SameRoadPageV2 />);
+const page = lazyPage(async () => (await import("./SameRoadPageV2")).SameRoadPageV2);
+
+export const sameRoadRoute = defineRoute("sameRoad", () => page());
