@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { log } from "../core/log";
 import { registerLanguagePage } from "../pages/language/routes";
+import { holdForFirstPage } from "../platform/afterFirstPaint";
 import { loadPlatform } from "../platform/loadPlatform";
 import { registerClockDialogs } from "../ui/clock/clockDialogs";
 import { MayAppV2 } from "./MyApp";
@@ -8,6 +9,7 @@ import { registerShareSheet } from "./registerShareSheet";
 import { startApp } from "./start";
 
 async function main(): Promise<void> {
+  const firstPageRendered = holdForFirstPage();
   // The adapters come first: without them nothing below can run.
   const p = await loadPlatform();
   try {
@@ -21,6 +23,7 @@ async function main(): Promise<void> {
   registerShareSheet();
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<MayAppV2 />);
+  firstPageRendered();
 }
 
 void main();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, expect, test } from "vitest";
-import { firstPaintDone } from "./afterFirstPaint";
+import { firstPaintDone, holdForFirstPage } from "./afterFirstPaint";
 
 const w = window as unknown as { requestIdleCallback?: (fn: () => void) => number };
 const original = w.requestIdleCallback;
@@ -25,4 +25,17 @@ test.each([
   expect(seen).toEqual([]);
   await done;
   expect(seen).toEqual(calls);
+});
+
+test("with a start-up hold it waits for the first page, not for the empty screen before it", async () => {
+  const rendered = holdForFirstPage();
+  let done = false;
+  const waiting = firstPaintDone().then(() => {
+    done = true;
+  });
+  await new Promise((r) => setTimeout(r, 150));
+  expect(done).toBe(false);
+  rendered();
+  await waiting;
+  expect(done).toBe(true);
 });
