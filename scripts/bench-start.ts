@@ -8,6 +8,7 @@ import { build } from "vite";
 import { type Figure, median, printFigures, times } from "../bench/harness";
 import { chromiumArgs, findChromium } from "../e2e/chromium";
 import { startLocalServer } from "../sim/server/index";
+import { firstLoadJs } from "./bench-size";
 
 // App start in Chromium at 4x CPU throttling, against a bare React page built by the same Vite and
 // served the same way: from navigation to the first page's control on screen, holding still and
@@ -102,7 +103,10 @@ interface StartCase {
 
 interface Start {
   ms: number;
-  /** Gzip bytes of the page's own JS and CSS requested before the control was usable. */
+  /**
+   * Gzip bytes of the page's own JS and CSS: the entry and its preloads, and every chunk the start
+   * requested before the control was usable.
+   */
   js: number;
   css: number;
 }
@@ -132,9 +136,12 @@ async function coldStart(c: StartCase): Promise<Start> {
       },
     );
     const ms = (await handle.jsonValue()) as number;
+    // What index.html loads (as the size check counts it), and what the start fetched on top.
+    for (const f of firstLoadJs(c.dir).files) requested.add(f);
     const size = { js: 0, css: 0 };
     for (const path of requested) {
-      size[path.endsWith(".css") ? "css" : "js"] += gzipSync(readFileSync(join(c.dir, path))).length;
+      const bytes = gzipSync(readFileSync(join(c.dir, path)), { level: 9 }).length;
+      size[path.endsWith(".css") ? "css" : "js"] += bytes;
     }
     return { ms, ...size };
   } finally {
