@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { expect, inject } from "vitest";
 import type { FrameLogEntry } from "../sim/clock/SimClock";
-import { PORTRAIT } from "./browser";
+import { PORTRAIT, shot } from "./browser";
 
 export const LANDSCAPE = { width: 812, height: 375 };
 
@@ -66,4 +66,35 @@ export async function openArena(browser: Browser, clock = "ZV-1001"): Promise<Pa
     await page.waitForTimeout(400);
   }
   return page;
+}
+
+/** From now on keeps the bytes of every WeChat image share, for `sharedPicture`. */
+export const keepSharedBytes = (page: Page) =>
+  sim(
+    page,
+    `(s) => { const orig = s.wechat.shareImage.bind(s.wechat); window.__shared = [];
+      s.wechat.shareImage = (x) => { window.__shared.push(Array.from(x.bytes)); return orig(x); }; }`,
+  );
+
+/** The `i`th kept share decoded: its size, and a screenshot of it under `name`. */
+export async function sharedPicture(
+  page: Page,
+  i: number,
+  name: string,
+): Promise<{ width: number; height: number }> {
+  const picture = await page.evaluate(async (n) => {
+    const bytes = new Uint8Array((window as unknown as { __shared: number[][] }).__shared[n]!);
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/jpeg" }));
+    const c = document.createElement("canvas");
+    c.width = bitmap.width;
+    c.height = bitmap.height;
+    c.getContext("2d")!.drawImage(bitmap, 0, 0);
+    return { width: bitmap.width, height: bitmap.height, png: c.toDataURL("image/png") };
+  }, i);
+  const view = await page.context().newPage();
+  await view.setViewportSize({ width: picture.width / 2, height: picture.height / 2 });
+  await view.setContent(`<img src="${picture.png}" style="width:100%;display:block">`);
+  await shot(view, name);
+  await view.close();
+  return { width: picture.width, height: picture.height };
 }

@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { frames, openArena, runUploads, sim, startButton } from "./arena";
+import { frames, keepSharedBytes, openArena, runUploads, sharedPicture, sim, startButton } from "./arena";
 import { launchBrowser, shot } from "./browser";
 
 let browser: Browser;
@@ -67,12 +67,7 @@ test("a distance run: reset, start, 1 km on the replay, the result and two share
   expect(text).toContain(`${form.speed}\tKM/H`);
   expect(await frames(page, 0x04)).toEqual([[1], [2], [3]]);
 
-  // Keep the bytes each share carries, to decode the picture.
-  await sim(
-    page,
-    `(s) => { const orig = s.wechat.shareImage.bind(s.wechat); window.__shared = [];
-      s.wechat.shareImage = (x) => { window.__shared.push(Array.from(x.bytes)); return orig(x); }; }`,
-  );
+  await keepSharedBytes(page);
   await dialog.getByRole("button", { name: "微信好友" }).click();
   await expect
     .poll(() => sim<unknown[]>(page, "(s) => s.wechat.shares"), { timeout: 20_000 })
@@ -92,21 +87,8 @@ test("a distance run: reset, start, 1 km on the replay, the result and two share
   expect(shares[0]!.sha256).toBe(shares[1]!.sha256);
 
   // The picture: the page at pixel ratio 2 under the 300 px header, the card bottom left.
-  const picture = await page.evaluate(async () => {
-    const bytes = new Uint8Array((window as unknown as { __shared: number[][] }).__shared[0]!);
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/jpeg" }));
-    const c = document.createElement("canvas");
-    c.width = bitmap.width;
-    c.height = bitmap.height;
-    c.getContext("2d")!.drawImage(bitmap, 0, 0);
-    return { width: bitmap.width, height: bitmap.height, png: c.toDataURL("image/png") };
-  });
+  const picture = await sharedPicture(page, 0, "quickrun-4-share-picture");
   expect([picture.width, picture.height]).toEqual([812 * 2, 375 * 2 + 300]);
-  const view = await page.context().newPage();
-  await view.setViewportSize({ width: picture.width / 2, height: picture.height / 2 });
-  await view.setContent(`<img src="${picture.png}" style="width:100%;display:block">`);
-  await shot(view, "quickrun-4-share-picture");
-  await view.close();
 
   // Home: the clock's timer is left.
   await page.keyboard.press("Escape");

@@ -1,7 +1,16 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { ReplyLogEntry } from "../sim/clock/SimClock";
-import { frames, LANDSCAPE, openArena, runUploads, sim, startButton } from "./arena";
+import {
+  frames,
+  keepSharedBytes,
+  LANDSCAPE,
+  openArena,
+  runUploads,
+  sharedPicture,
+  sim,
+  startButton,
+} from "./arena";
 import { launchBrowser, PORTRAIT, shot } from "./browser";
 
 let browser: Browser;
@@ -100,6 +109,7 @@ test("a destination run: the place on the track, its route, the circle, the map 
   expect(Number(form.lat)).toBeCloseTo(22.536294, 5);
   const dialog = page.getByTestId("result-dialog");
   await expect.poll(() => dialog.isVisible(), { timeout: 10_000 }).toBe(true);
+  await keepSharedBytes(page);
   await dialog.getByRole("button", { name: "微信好友" }).click();
   await expect
     .poll(() => sim<unknown[]>(page, "(s) => s.wechat.shares"), { timeout: 20_000 })
@@ -113,6 +123,7 @@ test("a destination run: the place on the track, its route, the circle, the map 
   );
   // The map's snapshot lies behind its area, where the page capture sees it.
   expect(picture).toMatch(/^url\("blob:/);
+  await sharedPicture(page, 0, "quickrun-9b-destination-picture");
   await page.mouse.click(5, 5);
   await expect.poll(() => dialog.count()).toBe(0);
   await shot(page, "quickrun-9-destination-done");
