@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { logE } from "../../core/log";
 import { every } from "../../core/timers";
 import { AmapControllerDefaultSettings } from "../../map/AmapUtils";
-import type { MapController, MapMarker } from "../../platform/map/MapView";
+import type { MapController, MapMarker, MapViewFactory } from "../../platform/map/MapView";
 import type { LocaleModel } from "../../state/LocaleModel";
 import type { LocationData } from "../../state/LocationData";
 import type { User } from "../../state/User";
@@ -14,6 +14,7 @@ import { useScreenScale } from "../../ui/scaling";
 import type { SettingPositionModel } from "./models";
 
 export interface QRMapServices {
+  map?: MapViewFactory;
   locationData: LocationData;
   localeModel: LocaleModel;
   currentUser: () => User | undefined;
@@ -104,6 +105,7 @@ export function QRMapView({
         onMapCreated={onCreated}
         initialCenter={services.locationData.latLng}
         initialZoom={17}
+        factory={services.map}
         style={{ opacity: snapshotUrl && !visible ? 0 : 1 }}
       />
       {covered && <WhiteCover onDone={() => setCovered(false)} />}

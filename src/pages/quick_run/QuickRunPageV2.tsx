@@ -158,6 +158,7 @@ function QuickRunScreen({
 }) {
   useListenable(c);
   useListenable(c.positionModel);
+  const nav = useNavigator();
   const [, rebuild] = useState(0);
   const user = useListenable(services.user);
   const speed = speedKmhOf(services.locationData.speed);
@@ -167,7 +168,7 @@ function QuickRunScreen({
     locationData: services.locationData,
     search: services.platform.search,
     getLocation: () => services.location.getLocation(),
-    pickPlace: () => pickPlace(c.positionModel.amapController),
+    pickPlace: () => pickPlace(c.positionModel.amapController, nav),
     texture: routeTexture(services.platform.appInfo.os),
   };
   return (
@@ -192,10 +193,12 @@ function QuickRunScreen({
           visible={c.mode === QuickRunMode.position}
           onMapFullChanged={() => rebuild((n) => n + 1)}
           services={{
+            map: services.platform.map,
             locationData: services.locationData,
             localeModel: services.localeModel,
             currentUser: () => (User.currentUser.hasAccount ? User.currentUser : undefined),
-            requestLocationPermission: () => requestLocationPermission(),
+            requestLocationPermission: () =>
+              requestLocationPermission({ permissions: services.platform.permissions, navigator: nav }),
           }}
         />
       }

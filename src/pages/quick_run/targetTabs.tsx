@@ -1,7 +1,7 @@
 import { intUtils } from "../../core/intUtils";
 import { ls } from "../../i18n/ls";
 import { useListenable } from "../../ui/appState";
-import { bareButton } from "../../ui/navigator";
+import { bareButton, useNavigator } from "../../ui/navigator";
 import { useScreenScale } from "../../ui/scaling";
 import type { SettingDistanceModel, SettingTimeModel } from "./models";
 import { kmText } from "./quickRunText";
@@ -18,8 +18,9 @@ export function SettingDistancePageV2({
   isDisabled: boolean;
 }) {
   useListenable(model);
+  const navigator = useNavigator();
   const edit = async () => {
-    const metres = distanceTargetOf(await showInputDialog(model.targetDistance));
+    const metres = distanceTargetOf(await showInputDialog(model.targetDistance, { navigator }));
     if (metres !== undefined) model.setTargetDistance(metres);
   };
   return (
@@ -45,8 +46,9 @@ export function SettingDistancePageV2({
 export function SettingTimePageV2({ model, isDisabled }: { model: SettingTimeModel; isDisabled: boolean }) {
   useListenable(model);
   const { w, sp } = useScreenScale();
+  const navigator = useNavigator();
   const edit = async () => {
-    const ms = timeTargetOf(await showInputForTimeDialog(Math.trunc(model.targetTime / 1000)));
+    const ms = timeTargetOf(await showInputForTimeDialog(Math.trunc(model.targetTime / 1000), { navigator }));
     if (ms !== undefined) model.setTargetTimeForSecond(ms / 1000);
   };
   return (
