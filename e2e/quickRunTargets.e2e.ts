@@ -87,6 +87,27 @@ test("a destination run: the place on the track, its route, the circle, the map 
   await page.waitForTimeout(800);
   await shot(page, "quickrun-8-route");
 
+  // The tab's map area lets the touches through to the map under it.
+  const underArea = await page.evaluate(() => {
+    const a = document.querySelector("[data-testid=map-area]")!.getBoundingClientRect();
+    const el = document.elementFromPoint(a.x + a.width / 2, a.y + a.height * 0.75);
+    return Boolean(el?.closest("[data-testid=qr-map]"));
+  });
+  expect(underArea).toBe(true);
+
+  // The full map: the own marker in place of the location dot, the dial can be put away.
+  await page.getByTestId("map-enlarge").click();
+  await expect.poll(() => page.getByTestId("qr-map").getAttribute("data-full")).toBe("true");
+  await page.waitForTimeout(2500);
+  await shot(page, "quickrun-8b-full-map");
+  await page.getByTestId("speedometer-toggle").click();
+  await expect
+    .poll(() => page.getByTestId("speedometer").evaluate((e) => getComputedStyle(e).opacity))
+    .toBe("0");
+  await page.getByTestId("speedometer-toggle").click();
+  await page.getByTestId("map-shrink").click();
+  await expect.poll(() => page.getByTestId("qr-map").getAttribute("data-full")).toBe("false");
+
   const before = (await destinationRuns()).length;
   await sim(page, "(s) => s.location.setRate(8)");
   await startButton(page).click();

@@ -74,6 +74,8 @@ export function QuickRunView(p: QuickRunViewProps) {
           flexDirection: "column",
           alignItems: "center",
           gap: r(10),
+          // The map may lie under the columns: only their controls take touches.
+          pointerEvents: "none",
         }}
       >
         {p.isMapFull && (
@@ -84,8 +86,10 @@ export function QuickRunView(p: QuickRunViewProps) {
             onClick={p.onToggleSpeedometer}
             style={{
               ...bareButton,
+              pointerEvents: "auto",
               position: "absolute",
-              left: 0,
+              // Beside the own row's badge, not over it.
+              left: -r(26),
               top: 0,
               width: r(20),
               height: r(20),
@@ -131,6 +135,7 @@ export function QuickRunView(p: QuickRunViewProps) {
               onClick={p.onStart}
               style={{
                 ...bareButton,
+                pointerEvents: p.isMapFull && p.hideSpeedometer ? "none" : "auto",
                 width: r(72),
                 height: r(24),
                 borderRadius: r(14),
@@ -159,6 +164,7 @@ export function QuickRunView(p: QuickRunViewProps) {
           left: w(410),
           display: "flex",
           flexDirection: "column",
+          pointerEvents: "none",
         }}
       >
         <div
@@ -173,6 +179,7 @@ export function QuickRunView(p: QuickRunViewProps) {
             gap: r(8),
             paddingRight: w(PANEL_RIGHT),
             cursor: "default",
+            pointerEvents: "auto",
           }}
         >
           <h1 style={{ margin: 0, color: accent, fontSize: sp(16), fontWeight: 500 }}>{ls("飙车竞技场")}</h1>
@@ -198,7 +205,12 @@ export function QuickRunView(p: QuickRunViewProps) {
         >
           <div
             role="tablist"
-            style={{ display: "flex", justifyContent: "space-around", background: argb(0xcc0a1123) }}
+            style={{
+              display: "flex",
+              justifyContent: "space-around",
+              background: argb(0xcc0a1123),
+              pointerEvents: "auto",
+            }}
           >
             {TAB_LABELS.map((label, i) =>
               p.pkActive && i !== p.mode ? null : (
@@ -236,7 +248,7 @@ export function QuickRunView(p: QuickRunViewProps) {
                   position: "absolute",
                   inset: 0,
                   visibility: i === p.mode ? "visible" : "hidden",
-                  pointerEvents: i === p.mode ? undefined : "none",
+                  pointerEvents: "none",
                 }}
               >
                 {tab}

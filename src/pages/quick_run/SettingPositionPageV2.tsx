@@ -159,13 +159,19 @@ export function SettingPositionPageV2({
   };
   return (
     <div data-testid="tab-position" style={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <TargetBox>
+      <TargetBox style={{ pointerEvents: "auto" }}>
         <TargetLine testId="position-target" label={ls("目标")} value={kmText(model.targetDistance)} />
         <BigFigure testId="position-run" value={kmText(model.runDistance)} unit="km" />
       </TargetBox>
-      <div ref={area} data-testid="map-area" style={{ flex: "1 1 0", minHeight: 0, position: "relative" }}>
+      {/* Transparent over the map, which takes the touches between the controls. */}
+      <div
+        ref={area}
+        data-testid="map-area"
+        style={{ flex: "1 1 0", minHeight: 0, position: "relative", pointerEvents: "none" }}
+      >
         <div
           style={{
+            pointerEvents: "auto",
             margin: r(6),
             padding: `${r(4)}px ${r(8)}px`,
             borderRadius: r(6),
@@ -209,6 +215,7 @@ export function SettingPositionPageV2({
             }}
             style={{
               ...bareButton,
+              pointerEvents: "auto",
               marginLeft: r(6),
               width: r(20),
               height: r(20),

@@ -27,7 +27,7 @@ export function SettingDistancePageV2({
     <div
       data-testid="tab-distance"
       inert={isDisabled}
-      style={{ pointerEvents: isDisabled ? "none" : undefined }}
+      style={{ pointerEvents: isDisabled ? "none" : "auto" }}
     >
       <TargetBox>
         <TargetLine
@@ -52,7 +52,7 @@ export function SettingTimePageV2({ model, isDisabled }: { model: SettingTimeMod
     if (ms !== undefined) model.setTargetTimeForSecond(ms / 1000);
   };
   return (
-    <div data-testid="tab-time">
+    <div data-testid="tab-time" style={{ pointerEvents: "auto" }}>
       <button
         type="button"
         disabled={isDisabled}
