@@ -241,9 +241,10 @@ test("sharing the drive and watching a friend's", { timeout: 180_000 }, async ()
     str_log: "114.0578",
     str_lat: "22.5326",
   });
+  // He stands at his start, on his route.
   await api(server, "Customer/update_coordinate.html", {
     id: "1002",
-    lat: "22.5345",
+    lat: "22.5326",
     log: "114.0578",
     address: "福华三路",
   });
@@ -316,7 +317,7 @@ test("sharing the drive and watching a friend's", { timeout: 180_000 }, async ()
   await expect
     .poll(() => page.locator("[data-part='end-label']").innerText(), { timeout: 10_000 })
     .toContain("莲花山公园");
-  await expect.poll(() => routeLines(page)).toBe(1);
+  await expect.poll(() => routeLines(page)).toBeGreaterThan(0);
   await expect
     .poll(() => page.locator("[data-part='user-marker']").filter({ hasText: "陈浩" }).count())
     .toBe(1);

@@ -115,7 +115,8 @@ export function ReachInTimeV2() {
         close: () => route.closeWithAbove(),
       },
       look: {
-        userMarker: (a) => defaultMarkerTopTitle(a),
+        // Drivers stay above the route labels, the labels above the lines.
+        userMarker: async (a) => ({ ...(await defaultMarkerTopTitle(a)), zIndex: 120 }),
         endMarker: (at: LatLng) => ({
           ...markerOptionOf({ position: at, isShare: "1" }),
           anchor: { x: 0.5, y: 1 },
@@ -124,7 +125,7 @@ export function ReachInTimeV2() {
         label: (isStart, at, lines) => ({
           ...markerOptionOf({ position: at, isShare: "1" }),
           anchor: { x: 0.5, y: isStart ? 1 : 0 },
-          zIndex: 5,
+          zIndex: 110,
           content: routeLabelElement(isStart, lines),
         }),
         routeLine: (points, reroute) => ({
