@@ -63,11 +63,12 @@ describe("seeded world", () => {
     expect((await Customer.login({ no: "ZV-NEW-2" })).reply.id).not.toBe(first);
   });
 
-  it("shows on the live map only those who share with the caller", async () => {
-    const ids = async (cid: string) =>
-      rowsOf((await Peer.getPeerCustomer({ cid })).reply.data).map((r) => r.id);
+  it("shows on the live map only those who share with the caller, never the caller", async () => {
+    const rows = async (cid: string) => rowsOf((await Peer.getPeerCustomer({ cid })).reply.data);
+    const ids = async (cid: string) => (await rows(cid)).map((r) => r.id);
     // 1002 shares with the "bmw" club, 1003 with everyone, 1004 shares nothing.
-    expect(await ids("1001")).toEqual(["1001", "1002", "1003"]);
+    expect(await ids("1001")).toEqual(["1002", "1003"]);
+    expect((await rows("1001")).map((r) => r.is_share)).toEqual(["0", "1"]);
     await Customer.updateCoordinate({
       id: "1004",
       lat: double(22.5),

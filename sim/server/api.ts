@@ -16,6 +16,7 @@ import { expressEndpoints } from "./endpoints/express";
 import { peerEndpoints } from "./endpoints/peer";
 import { teamEndpoints } from "./endpoints/team";
 import { timingEndpoints } from "./endpoints/timing";
+import { northOf } from "./drivers";
 import { World } from "./world";
 
 /** One request as received, for tests: the token's value is never kept, only whether it matched. */
@@ -355,6 +356,7 @@ export class ApiStandIn {
   private async control(req: IncomingMessage, res: ServerResponse, what: string): Promise<void> {
     if (!ApiStandIn.fromOwnPage(req)) return sendJson(res, 403, { ok: false });
     if (what.startsWith("im/")) return this.imControl(req, res, what.slice(3));
+    if (what.startsWith("world/") && req.method === "POST") return this.worldControl(req, res, what.slice(6));
     if (what === "requests" && req.method === "GET") return sendJson(res, 200, this.requests);
     if (what === "reset" && req.method === "POST") {
       this.reset();
@@ -376,6 +378,38 @@ export class ApiStandIn {
       }
     }
     sendJson(res, 404, { ok: false });
+  }
+
+  /**
+   * Controls of the driving peers: "pause", "play", "rate" {rate}, "seek" {seconds}, "place"
+   * {id, lat, log}, "near" {id, of, metres} (north of another user), "release" {id}.
+   */
+  private async worldControl(req: IncomingMessage, res: ServerResponse, what: string): Promise<void> {
+    let body: Record<string, unknown> = {};
+    try {
+      let text = "";
+      for await (const chunk of cappedBody(req, MAX_CONTROL_BODY_BYTES)) text += chunk;
+      if (text !== "") body = JSON.parse(text) as Record<string, unknown>;
+    } catch {
+      return sendJson(res, 400, { ok: false });
+    }
+    const d = this.world.drivers;
+    const num = (v: unknown) => (typeof v === "number" ? v : Number.NaN);
+    const id = typeof body.id === "string" ? body.id : "";
+    if (what === "pause") d.pause();
+    else if (what === "play") d.play();
+    else if (what === "rate") d.setRate(num(body.rate));
+    else if (what === "seek") d.seek(num(body.seconds));
+    else if (what === "release") d.release(id);
+    else if (what === "place" && Number.isFinite(num(body.lat)) && Number.isFinite(num(body.log)))
+      d.place(id, { lat: num(body.lat), log: num(body.log) });
+    else if (what === "near") {
+      const of = this.world.users.get(typeof body.of === "string" ? body.of : "");
+      const at = of && this.world.livePosition(of);
+      if (!at || !this.world.users.has(id)) return sendJson(res, 400, { ok: false });
+      d.place(id, northOf(at, num(body.metres) || 0));
+    } else return sendJson(res, 404, { ok: false });
+    sendJson(res, 200, { ok: true });
   }
 
   /** Controls of the IM hub: send as a seeded user, read its log, force faults, tell connection events. */

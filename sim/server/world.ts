@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ImSignatures } from "../im/ImSignatures";
+import { Drivers, type DrivenPosition } from "./drivers";
 
 const seedDir = join(dirname(fileURLToPath(import.meta.url)), "seed");
 
@@ -94,8 +95,17 @@ export class World {
   readonly seedFiles = new Map<string, { type: string; bytes: Uint8Array }>();
   /** Chat login signatures issued by "im/getgenUserSig.html"; the IM hub accepts only these. */
   readonly imSigs = new ImSignatures();
+  /** Seeded users who drive while the world runs; the others stay where their position says. */
+  readonly drivers = new Drivers();
   private next = 2000;
   private originBound = false;
+
+  /** Where a user is now: a driving user's place on the road, else the last uploaded position. */
+  livePosition(u: SimUser): DrivenPosition | undefined {
+    const driven = this.drivers.positionOf(u.id);
+    if (driven) return driven;
+    return u.position ? { lat: u.position.lat, log: u.position.log, speed: u.position.speed, bearing: 0 } : undefined;
+  }
 
   newId(): string {
     return String(this.next++);
@@ -266,6 +276,9 @@ export class World {
     w.befriend("1002", "1004");
     w.peers.set("1002", { type: "1", ids: [], clubs: ["bmw"], extra: [] });
     w.peers.set("1003", { type: "2", ids: [], clubs: [], extra: [] });
+    // Two sharing peers drive the Futian loop the phone's replay drives, a minute and two apart.
+    w.drivers.drive("1002", 60);
+    w.drivers.drive("1003", 150);
     w.expressResults = [
       { cid: "1002", value: 88.6 },
       { cid: "1004", value: 75.25 },

@@ -32,7 +32,7 @@ export const peerEndpoints: EndpointTable = {
     return ok({}, "分享成功");
   },
 
-  // Everyone who shares a position with the caller, with the caller's own row first.
+  // Everyone who shares a position with the caller; "is_share" "1" for those sharing with everyone.
   "Peer/get_peer_customer.html": (ctx) => {
     const me = caller(ctx);
     if (!me) return fail("用户不存在", { data: [] });
@@ -40,25 +40,25 @@ export const peerEndpoints: EndpointTable = {
     const data = [];
     for (const u of ctx.world.users.values()) {
       const share = ctx.world.peers.get(u.id);
-      const own = u.id === me.id;
+      if (u.id === me.id) continue;
       const sharesWithMe =
         !!share &&
         (share.type === "2" ||
           (share.type === "0" && share.ids.includes(me.id)) ||
           (share.type === "1" && share.clubs.some((c) => myClubs.has(c))) ||
           share.extra.includes(me.id));
-      if ((!own && !sharesWithMe) || !u.position) continue;
+      const at = ctx.world.livePosition(u);
+      if (!sharesWithMe || !at) continue;
       data.push({
         id: u.id,
         name: u.name,
         img: u.img,
-        lat: String(u.position.lat),
-        log: String(u.position.log),
-        speed: String(u.position.speed),
-        is_share: share ? "1" : "0",
+        lat: String(at.lat),
+        log: String(at.log),
+        speed: String(at.speed),
+        is_share: share?.type === "2" ? "1" : "0",
       });
     }
-    data.sort((a, b) => (a.id === me.id ? -1 : b.id === me.id ? 1 : 0));
     return ok({ data });
   },
 };

@@ -1,14 +1,199 @@
+import { useEffect, useRef, useState } from "react";
+import { formData } from "../../api/formData";
+import * as Peer from "../../api/Peer";
+import { chatServices } from "../../chat/chatServices";
+import { SameRoadChat } from "../../chat/SameRoadChat";
+import { logE } from "../../core/log";
+import { after } from "../../core/timers";
 import { ls } from "../../i18n/ls";
+import type { LatLng } from "../../platform/map/MapView";
 import { FeatureOnlineType } from "../../service/onlineReport";
-import { FeatureLeastPage } from "../../ui/utilsV2/FeatureLeastPage";
+import { useListenable } from "../../ui/appState";
+import { nvaRightButtonShow } from "../../ui/controls/AppBarButton";
+import { isClockConnected, type ShareDialogItemInfo } from "../../ui/controls/deviceActions";
+import { useViewInsets } from "../../ui/controls/SoftKeyboardFloatWidget";
+import { BarBackIconStyle, PageBaseDefault } from "../../ui/frames/PageBaseDefault";
+import { dismissLoading, showLoading, spinnerStyle } from "../../ui/loading";
+import { AmapWidget } from "../../ui/map/AmapWidget";
+import { defaultMarkerTopTitle } from "../../ui/map/defaultMarkerTopTitle";
+import { useNavigator } from "../../ui/navigator";
+import { requestLocationPermission } from "../../ui/permissions";
+import { h, r } from "../../ui/scaling";
+import { useServices } from "../../ui/services";
+import { recordPrompts } from "../../ui/sound/recordPrompts";
+import { myShowToast } from "../../ui/toast";
+import { useFeaturePage } from "../../ui/utilsV2/featurePage";
+import { showCarGroupList } from "../../ui/utilsV2/showShare";
+import { shareMapPicture } from "./mapPicture";
+import { SameRoadController, type SameRoadDeps } from "./SameRoadController";
+import { SameRoadView } from "./SameRoadView";
+
+const MAP_COVER_MS = 500;
+
+/** The sheet's rows after "密友": clubs at once, everyone and the two WeChat rows on "确定". */
+const shareRows = (): ShareDialogItemInfo[] => [
+  { name: ls("我的车友会"), icon: "", selectable: false },
+  { name: ls("所有人"), icon: "", selectable: true },
+  { name: "", icon: "share_weixin_session.png", selectable: true },
+  { name: "", icon: "share_weixin_timeline.png", selectable: true },
+];
 
 /** Travel together. Its presence ends with the clock (reported by the home page), not with the page. */
 export function SameRoadPageV2() {
+  const services = useServices();
+  const navigator = useNavigator();
+  useFeaturePage({ onlineType: FeatureOnlineType.sameRoad, reportsOfflineOnClose: false });
+  const [controller, setController] = useState<SameRoadController>();
+  const page = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const { platform, user, locationData, bluetoothManager: bm, clock, location } = services;
+    const deps: SameRoadDeps = {
+      locationData,
+      getLocation: () => location.getLocation(),
+      user,
+      link: {
+        get connected() {
+          return isClockConnected(bm);
+        },
+        addListener: (fn) => bm.addListener(fn),
+        removeListener: (fn) => bm.removeListener(fn),
+      },
+      addTask: (cmd, o) => clock.addTask(cmd, o),
+      peer: Peer,
+      formData,
+      chat: new SameRoadChat(chatServices(platform, () => user)),
+      recordPrompts: recordPrompts(navigator, platform.permissions),
+      search: platform.search,
+      markerBuilder: (args) => defaultMarkerTopTitle(args),
+      // Width 30 in device pixels, as on the native map.
+      routeLine: (points) => ({
+        points,
+        width: 30 / (window.devicePixelRatio || 1),
+        color: "rgb(0, 200, 83)",
+      }),
+      requestLocationPermission: () => requestLocationPermission(),
+      ui: {
+        showLoading: (text, dismissOnTap) => showLoading(text, { dismissOnTap }),
+        dismissLoading,
+        toast: (msg) => myShowToast(msg, { dismissOtherToast: true }),
+        blurInput: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+      },
+      pickClubs: () => showCarGroupList({ isSameRoad: true, navigator }),
+      shareMapPicture: (scene) =>
+        shareMapPicture({
+          page: page.current,
+          body: body.current,
+          map: c.mapController,
+          scene,
+          wechat: platform.wechat,
+        }),
+      routePadding: () => ({ left: r(60), top: r(60), right: r(60), bottom: h(812) / 3 }),
+      localeModel: services.localeModel,
+      t: ls,
+      log: logE,
+    };
+    const c = new SameRoadController(deps);
+    c.open();
+    setController(c);
+    return () => c.dispose();
+  }, [services, navigator]);
+
   return (
-    <FeatureLeastPage
-      title={ls("一路同行")}
-      onlineType={FeatureOnlineType.sameRoad}
-      reportsOfflineOnClose={false}
+    <div ref={page} style={{ position: "absolute", inset: 0 }}>
+      <PageBaseDefault
+        title={ls("一路同行")}
+        showBar
+        useStyle3
+        backIconStyle={BarBackIconStyle.house}
+        actions={nvaRightButtonShow(
+          shareRows(),
+          (ids) => void controller?.shareToFriend(ids),
+          (index) => void controller?.onShareOther(index),
+        )}
+        body={
+          <div ref={body} style={{ position: "absolute", inset: 0 }}>
+            {controller && (
+              <SameRoadBody
+                controller={controller}
+                initialCenter={services.locationData.latLng}
+                locateOnLeft={services.platform.appInfo.os === "ios"}
+              />
+            )}
+          </div>
+        }
+      />
+    </div>
+  );
+}
+
+function SameRoadBody({
+  controller: c,
+  initialCenter,
+  locateOnLeft,
+}: {
+  controller: SameRoadController;
+  initialCenter?: LatLng;
+  locateOnLeft: boolean;
+}) {
+  useListenable(c);
+  const { keyboard } = useViewInsets();
+  const [covered, setCovered] = useState(true);
+  useEffect(() => after(MAP_COVER_MS, () => setCovered(false)), []);
+  const map = (
+    <div
+      // Its own stacking context: the map's markers never rise above the panels.
+      style={{ position: "absolute", inset: 0, isolation: "isolate", zIndex: 0 }}
+      onPointerDownCapture={() => c.pointer(true)}
+      onPointerUpCapture={() => c.pointer(false)}
+    >
+      <AmapWidget initialCenter={initialCenter} initialZoom={17} onMapCreated={(m) => void c.mapCreated(m)} />
+      {covered && (
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            background: "#fff",
+            display: "grid",
+            placeItems: "center",
+          }}
+        >
+          <div
+            style={{ ...spinnerStyle, border: "3px solid rgba(0, 0, 0, 0.15)", borderTopColor: "#87d4f7" }}
+          />
+        </div>
+      )}
+    </div>
+  );
+  return (
+    <SameRoadView
+      map={map}
+      model={{
+        leaderboard: c.leaderboard,
+        leaderboardOpen: c.leaderboardOpen,
+        chatOpen: c.chatOpen,
+        voiceMode: c.voiceMode,
+        recording: c.recording,
+        inputText: c.inputText,
+        partnerName: c.getNameForId(c.target?.id),
+        hasTarget: c.target !== undefined,
+        following: c.followedCar !== undefined,
+        locateOnLeft,
+        keyboard,
+      }}
+      actions={{
+        locate: () => c.locate(),
+        toggleLeaderboard: () => c.toggleLeaderboard(),
+        tapLeaderboard: (i) => c.tapLeaderboard(i),
+        onVoice: () => c.onVoice(),
+        setInput: (t) => c.setInput(t),
+        send: () => c.sendTextMsg(),
+        pressStart: () => void c.getVoice(),
+        pressEnd: () => c.sendVoiceMsg(),
+        pressCancel: () => void c.stopVoice(),
+        follow: () => void c.onFollowingCar(),
+      }}
     />
   );
 }
