@@ -187,6 +187,11 @@ export class ImHub {
     return this.send(userID, to, { elemType: IM_ELEM_TEXT, text: t });
   }
 
+  /** A voice message of a seeded user: `seconds` long, its sound a few placeholder bytes. */
+  sendVoiceAs(userID: string, to: HubTarget, seconds: number): ImResult<ImMessage> {
+    return this.send(userID, to, { elemType: IM_ELEM_SOUND, duration: seconds, sound: "AAAAAAAA" });
+  }
+
   /** Makes `userID` a member of a group, creating it when needed: a seeded user's team. */
   addMember(groupID: string, userID: string): void {
     const g = this.groups.get(groupID) ?? { owner: userID, members: new Set<string>(), history: [] };

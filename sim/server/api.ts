@@ -441,6 +441,8 @@ export class ApiStandIn {
             ? { receiver: to.receiver }
             : undefined;
       if (!target) return sendJson(res, 400, { ok: false });
+      if (typeof body.seconds === "number")
+        return sendJson(res, 200, this.im.sendVoiceAs(str(body.from), target, body.seconds));
       return sendJson(res, 200, this.im.sendAs(str(body.from), target, str(body.text)));
     }
     if (what === "fault") {
