@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { Readable } from "node:stream";
 import { delay } from "../../src/core/timers";
 import { HUB_SOUND_PATH, type HubConnectionEvent, type HubFault, type HubTarget, ImHub } from "../im/ImHub";
+import { northOf } from "./drivers";
 import {
   API_PREFIX,
   type EndpointContext,
@@ -16,7 +17,6 @@ import { expressEndpoints } from "./endpoints/express";
 import { peerEndpoints } from "./endpoints/peer";
 import { teamEndpoints } from "./endpoints/team";
 import { timingEndpoints } from "./endpoints/timing";
-import { northOf } from "./drivers";
 import { World } from "./world";
 
 /** One request as received, for tests: the token's value is never kept, only whether it matched. */

@@ -20,7 +20,10 @@ interface Driver {
 
 /** The loop once, sampled a second apart and converted as the phone's fixes are. */
 const loop: readonly RawFix[] = sampleTrack(futianLoop).map((f) => {
-  const [lng, lat] = gcoord.transform([f.longitude, f.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+  const [lng, lat] = gcoord.transform([f.longitude, f.latitude], gcoord.WGS84, gcoord.GCJ02) as [
+    number,
+    number,
+  ];
   return { ...f, latitude: lat, longitude: lng };
 });
 

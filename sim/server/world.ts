@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ImSignatures } from "../im/ImSignatures";
-import { Drivers, type DrivenPosition } from "./drivers";
+import { type DrivenPosition, Drivers } from "./drivers";
 
 const seedDir = join(dirname(fileURLToPath(import.meta.url)), "seed");
 
@@ -104,7 +104,9 @@ export class World {
   livePosition(u: SimUser): DrivenPosition | undefined {
     const driven = this.drivers.positionOf(u.id);
     if (driven) return driven;
-    return u.position ? { lat: u.position.lat, log: u.position.log, speed: u.position.speed, bearing: 0 } : undefined;
+    return u.position
+      ? { lat: u.position.lat, log: u.position.log, speed: u.position.speed, bearing: 0 }
+      : undefined;
   }
 
   newId(): string {

@@ -29,7 +29,7 @@ export function loadImage(src: string): Promise<HTMLImageElement> {
   });
 }
 
-function canvas(width: number, height: number): [HTMLCanvasElement, CanvasRenderingContext2D] {
+export function canvas(width: number, height: number): [HTMLCanvasElement, CanvasRenderingContext2D] {
   const c = document.createElement("canvas");
   c.width = width;
   c.height = height;
@@ -40,7 +40,7 @@ function canvas(width: number, height: number): [HTMLCanvasElement, CanvasRender
   return [c, g];
 }
 
-async function jpegBytes(c: HTMLCanvasElement): Promise<Uint8Array> {
+export async function jpegBytes(c: HTMLCanvasElement): Promise<Uint8Array> {
   const blob = await new Promise<Blob | null>((resolve) => c.toBlob(resolve, "image/jpeg", 1));
   if (!blob) throw new Error("JPEG encoding failed");
   return new Uint8Array(await blob.arrayBuffer());
