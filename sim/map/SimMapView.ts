@@ -33,7 +33,8 @@ export class SimMapRenderer {
   ) {
     const doc = container.ownerDocument;
     container.style.position ||= "relative";
-    container.style.overflow = "hidden";
+    // "clip", not "hidden": a marker beyond the edge must never let the view scroll.
+    container.style.overflow = "clip";
     container.style.touchAction = "none";
     container.dataset.simMap = "1";
     this.canvas = doc.createElement("canvas");
