@@ -1,3 +1,4 @@
+import { writeFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, onTestFinished, test } from "vitest";
 import type { FrameLogEntry } from "../sim/clock/SimClock";
@@ -293,14 +294,31 @@ test("sharing the drive and watching a friend's", { timeout: 180_000 }, async ()
   const data = ((await inbox.json()) as { data: Record<string, string>[] }).data;
   expect(data.some((m) => m.type === "4" && m.cid === userId)).toBe(true);
 
+  // Keeps the shared picture's bytes so the test can save it to be looked at.
+  await page.evaluate(`(() => {
+    const w = window.__sim.wechat;
+    const share = w.shareImage.bind(w);
+    w.shareImage = async (s) => {
+      let text = "";
+      for (let i = 0; i < s.bytes.length; i += 0x8000) text += String.fromCharCode(...s.bytes.subarray(i, i + 0x8000));
+      window.__picture = btoa(text);
+      return share(s);
+    };
+  })()`);
   await share();
   await page.getByRole("button", { name: "share_weixin_session.png" }).click();
   await page.getByRole("button", { name: "确定", exact: true }).click();
   await expect.poll(() => sim<number>(page, "(s) => s.wechat.shares.length"), { timeout: 15_000 }).toBe(1);
   const [picture] = await sim<
-    { kind: string; scene: number; title: string; suffix: string; byteLength: number }[]
+    { kind: string; scene: number; title: string; suffix: string; width: number; height: number }[]
   >(page, "(s) => s.wechat.shares");
   expect(picture).toMatchObject({ kind: "image", scene: 0, title: "飙车竞技场", suffix: ".jpeg" });
+  // The page at the device pixel ratio (no status bar here) under the 300-pixel "title2.jpeg" header.
+  expect([picture?.width, picture?.height]).toEqual([750, 1624 + 300]);
+  writeFileSync(
+    "test-results/reach-wechat.jpg",
+    Buffer.from(await page.evaluate<string>("window.__picture"), "base64"),
+  );
 
   // Watching the friend's drive sends nothing to the clock.
   const countdown = async () => (await frames(page, 0x05)).length + (await frames(page, 0x09)).length;

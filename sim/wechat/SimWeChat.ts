@@ -15,10 +15,32 @@ export interface RecordedShare {
   title: string;
   suffix?: string;
   byteLength?: number;
+  /** A JPEG picture's size from its frame header. */
+  width?: number;
+  height?: number;
   /** Hex SHA-256 of the picture, so tests can tell pictures apart without moving them. */
   sha256?: string;
   url?: string;
   description?: string;
+}
+
+/** Width and height from a JPEG's start-of-frame segment; none for anything else. */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  let i = 2;
+  while (i + 9 < bytes.length) {
+    if (bytes[i] !== 0xff) return undefined;
+    const marker = bytes[i + 1] as number;
+    const length = ((bytes[i + 2] as number) << 8) | (bytes[i + 3] as number);
+    // Start-of-frame markers, without the DHT (C4), JPG (C8) and DAC (CC) markers in their range.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      const height = ((bytes[i + 5] as number) << 8) | (bytes[i + 6] as number);
+      const width = ((bytes[i + 7] as number) << 8) | (bytes[i + 8] as number);
+      return { width, height };
+    }
+    i += 2 + length;
+  }
+  return undefined;
 }
 
 async function sha256Hex(bytes: Uint8Array): Promise<string> {
@@ -52,6 +74,7 @@ export class SimWeChat implements WeChat {
       title: s.title,
       suffix: s.suffix,
       byteLength: s.bytes.byteLength,
+      ...jpegSize(s.bytes),
       sha256: await sha256Hex(s.bytes),
     });
     return this.answer;

@@ -320,7 +320,6 @@ export function ReachInTimeView({
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        background: "#0b1a26",
       }}
     >
       <div
