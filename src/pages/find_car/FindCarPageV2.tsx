@@ -13,9 +13,10 @@ import type { ShareDialogItemInfo } from "../../ui/controls/deviceActions";
 import { isClockConnected } from "../../ui/controls/deviceActions";
 import { showConfirmAlertDialog } from "../../ui/dialogs/showConfirmAlertDialog";
 import { BarBackIconStyle, PageBaseDefault } from "../../ui/frames/PageBaseDefault";
-import { dismissLoading, showLoading, spinnerStyle } from "../../ui/loading";
+import { dismissLoading, showLoading } from "../../ui/loading";
 import { AmapWidget } from "../../ui/map/AmapWidget";
 import { defaultMarkerTopTitle } from "../../ui/map/defaultMarkerTopTitle";
+import { MapCover } from "../../ui/map/MapChrome";
 import { requestLocationPermission } from "../../ui/permissions";
 import { r } from "../../ui/scaling";
 import { useServices } from "../../ui/services";
@@ -26,8 +27,6 @@ import { FindCarView } from "./FindCarView";
 const CAR_MARKER = "assets/v2_image/function/v2_end_point.png";
 const ROUTE_TEXTURE_ANDROID = "assets/v2_image/function/android_path_imgv2.png";
 const ROUTE_TEXTURE = "assets/images/path_imgv2.png";
-/** The white sheet hides the map while it draws its first tiles. */
-const MAP_COVER_MS = 500;
 
 const SHARE_ROWS: ShareDialogItemInfo[] = [
   { name: "", icon: "share_weixin_session.png", selectable: true },
@@ -165,8 +164,6 @@ function FindCarBody({
 }) {
   useListenable(c);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [covered, setCovered] = useState(true);
-  useEffect(() => after(MAP_COVER_MS, () => setCovered(false)), []);
   const map = (
     <div
       // Its own stacking context: the map's markers never rise above the panel.
@@ -175,21 +172,7 @@ function FindCarBody({
       onPointerUpCapture={() => c.pointer(false)}
     >
       <AmapWidget initialCenter={initialCenter} initialZoom={17} onMapCreated={(m) => void c.mapCreated(m)} />
-      {covered && (
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            background: "#fff",
-            display: "grid",
-            placeItems: "center",
-          }}
-        >
-          <div
-            style={{ ...spinnerStyle, border: "3px solid rgba(0, 0, 0, 0.15)", borderTopColor: "#87d4f7" }}
-          />
-        </div>
-      )}
+      <MapCover />
     </div>
   );
   return (

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { ls } from "../../i18n/ls";
 import { ColorV2 } from "../../ui/ColorV2";
+import { LocateButton } from "../../ui/map/MapChrome";
 import { bareButton } from "../../ui/navigator";
 import { r, sp } from "../../ui/scaling";
 import type { AddressModule } from "./AddressModule";
@@ -51,25 +52,7 @@ export function FindCarView({
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
       {map}
-      <button
-        type="button"
-        aria-label="locate"
-        onClick={actions.locate}
-        style={{
-          ...bareButton,
-          position: "absolute",
-          top: r(10),
-          [model.locateOnLeft ? "left" : "right"]: r(10),
-          width: r(40),
-          height: r(40),
-          background: "rgba(255, 255, 255, 0.7)",
-          border: "0.5px solid rgba(0, 0, 0, 0.2)",
-          display: "grid",
-          placeItems: "center",
-        }}
-      >
-        <img src="assets/v2_image/点击定位.png" alt="" style={{ width: r(24), height: r(24) }} />
-      </button>
+      <LocateButton onTap={actions.locate} onLeft={model.locateOnLeft} />
       <div
         style={{
           position: "absolute",

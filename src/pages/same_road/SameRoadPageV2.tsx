@@ -13,9 +13,10 @@ import { nvaRightButtonShow } from "../../ui/controls/AppBarButton";
 import { isClockConnected, type ShareDialogItemInfo } from "../../ui/controls/deviceActions";
 import { useViewInsets } from "../../ui/controls/SoftKeyboardFloatWidget";
 import { BarBackIconStyle, PageBaseDefault } from "../../ui/frames/PageBaseDefault";
-import { dismissLoading, showLoading, spinnerStyle } from "../../ui/loading";
+import { dismissLoading, showLoading } from "../../ui/loading";
 import { AmapWidget } from "../../ui/map/AmapWidget";
 import { defaultMarkerTopTitle } from "../../ui/map/defaultMarkerTopTitle";
+import { MapCover } from "../../ui/map/MapChrome";
 import { useNavigator } from "../../ui/navigator";
 import { requestLocationPermission } from "../../ui/permissions";
 import { h, r } from "../../ui/scaling";
@@ -27,8 +28,6 @@ import { showCarGroupList } from "../../ui/utilsV2/showShare";
 import { shareMapPicture } from "./mapPicture";
 import { SameRoadController, type SameRoadDeps } from "./SameRoadController";
 import { SameRoadView } from "./SameRoadView";
-
-const MAP_COVER_MS = 500;
 
 /** The sheet's rows after "密友": clubs at once, everyone and the two WeChat rows on "确定". */
 const shareRows = (): ShareDialogItemInfo[] => [
@@ -139,8 +138,6 @@ function SameRoadBody({
 }) {
   useListenable(c);
   const { keyboard } = useViewInsets();
-  const [covered, setCovered] = useState(true);
-  useEffect(() => after(MAP_COVER_MS, () => setCovered(false)), []);
   const map = (
     <div
       // Its own stacking context: the map's markers never rise above the panels.
@@ -149,21 +146,7 @@ function SameRoadBody({
       onPointerUpCapture={() => c.pointer(false)}
     >
       <AmapWidget initialCenter={initialCenter} initialZoom={17} onMapCreated={(m) => void c.mapCreated(m)} />
-      {covered && (
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            background: "#fff",
-            display: "grid",
-            placeItems: "center",
-          }}
-        >
-          <div
-            style={{ ...spinnerStyle, border: "3px solid rgba(0, 0, 0, 0.15)", borderTopColor: "#87d4f7" }}
-          />
-        </div>
-      )}
+      <MapCover />
     </div>
   );
   return (

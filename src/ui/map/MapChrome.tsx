@@ -1,0 +1,47 @@
+import { useEffect, useState } from "react";
+import { after } from "../../core/timers";
+import { bareButton } from "../controls/styles";
+import { spinnerStyle } from "../loading";
+import { r } from "../scaling";
+
+/** How long a new map stays under its white cover while it draws its first tiles. */
+export const MAP_COVER_MS = 500;
+
+/** The white sheet with a busy indicator over a map's first half second; then it goes. */
+export function MapCover() {
+  const [shown, setShown] = useState(true);
+  useEffect(() => after(MAP_COVER_MS, () => setShown(false)), []);
+  if (!shown) return null;
+  return (
+    <div
+      style={{ position: "absolute", inset: 0, background: "#fff", display: "grid", placeItems: "center" }}
+    >
+      <div style={{ ...spinnerStyle, border: "3px solid rgba(0, 0, 0, 0.15)", borderTopColor: "#87d4f7" }} />
+    </div>
+  );
+}
+
+/** The map pages' locate button: 10 from the top, at the left edge on iOS, the right elsewhere. */
+export function LocateButton({ onTap, onLeft }: { onTap: () => void; onLeft: boolean }) {
+  return (
+    <button
+      type="button"
+      aria-label="locate"
+      onClick={onTap}
+      style={{
+        ...bareButton,
+        position: "absolute",
+        top: r(10),
+        [onLeft ? "left" : "right"]: r(10),
+        width: r(40),
+        height: r(40),
+        background: "rgba(255, 255, 255, 0.7)",
+        border: "0.5px solid rgba(0, 0, 0, 0.2)",
+        display: "grid",
+        placeItems: "center",
+      }}
+    >
+      <img src="assets/v2_image/点击定位.png" alt="" style={{ width: r(24), height: r(24) }} />
+    </button>
+  );
+}
