@@ -43,9 +43,14 @@ export function jpegSize(bytes: Uint8Array): { width: number; height: number } |
   return undefined;
 }
 
-async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = await crypto.subtle.digest("SHA-256", new Uint8Array(bytes));
-  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, "0")).join("");
+/** None where the page has no digest (a browser build served over plain HTTP to another host). */
+async function sha256Hex(bytes: Uint8Array): Promise<string | undefined> {
+  try {
+    const digest = await crypto.subtle.digest("SHA-256", new Uint8Array(bytes));
+    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, "0")).join("");
+  } catch {
+    return undefined;
+  }
 }
 
 /** Stand-in: records each registration and share, with the iOS link rule of the real one. */

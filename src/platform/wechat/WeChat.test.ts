@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { SimWeChat } from "../../../sim/wechat/SimWeChat";
 import type { AppOs } from "../appInfo/AppInfo";
 import { CapacitorWeChat } from "./CapacitorWeChat";
@@ -128,5 +128,16 @@ describe("WeChat shares", () => {
       },
       { kind: "webPage", scene: 0, title: "找车", url: page.url, description: page.description },
     ]);
+  });
+
+  test("without a digest in the page the stand-in still records the share and answers", async () => {
+    vi.stubGlobal("crypto", {});
+    try {
+      const w = new SimWeChat();
+      await expect(w.shareImage(image)).resolves.toBe("ok");
+      expect(w.shares[0]).toMatchObject({ kind: "image", byteLength: 8, sha256: undefined });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
