@@ -2,14 +2,14 @@ import { useReducer, useState } from "react";
 import { getCyhList } from "../../api/Customer";
 import { logD } from "../../core/log";
 import { cyhList_yltx } from "../../state/cyhList";
-import { landscapeDesignSize, ScreenScaleProvider, useScreenScale } from "../scaling";
+import { useScreenScale } from "../scaling";
 import { useServices } from "../services";
 import { getCarList } from "../utilsV2/carList";
 import { type BrandList, clubLook, parseBrandList } from "./clubLook";
 import { FriendListItemDataModel, PickerSelection } from "./FriendListItemDataModel";
 import type { PickerProps } from "./FriendListV2";
 import { DiscPicture, PickerView } from "./PickerView";
-import { usePickerOrientation } from "./pickerOrientation";
+import { PickerScale } from "./pickerOrientation";
 import { usePickerLoad } from "./usePickerLoad";
 
 export interface CarGroupProps extends PickerProps {
@@ -33,9 +33,11 @@ interface Loaded {
 
 /** The car-club picker ("我的车友会"). */
 export function CarGroupListV2(props: CarGroupProps) {
-  const landscape = usePickerOrientation(props.isPortraitStyle);
-  const body = <CarGroupPicker {...props} />;
-  return landscape ? <ScreenScaleProvider design={landscapeDesignSize}>{body}</ScreenScaleProvider> : body;
+  return (
+    <PickerScale isPortraitStyle={props.isPortraitStyle}>
+      <CarGroupPicker {...props} />
+    </PickerScale>
+  );
 }
 
 function CarGroupPicker({ isPortraitStyle, isSameRoad, onDone }: CarGroupProps) {

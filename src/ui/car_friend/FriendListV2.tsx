@@ -3,11 +3,11 @@ import { friendLists } from "../../api/Customer";
 import { logD } from "../../core/log";
 import { friendEntriesOf } from "../../state/FriendEntry";
 import { Avatar } from "../controls/Avatar";
-import { landscapeDesignSize, ScreenScaleProvider, useScreenScale } from "../scaling";
+import { useScreenScale } from "../scaling";
 import { useServices } from "../services";
 import { FriendListItemDataModel, PickerSelection } from "./FriendListItemDataModel";
 import { PickerView } from "./PickerView";
-import { usePickerOrientation } from "./pickerOrientation";
+import { PickerScale } from "./pickerOrientation";
 import { usePickerLoad } from "./usePickerLoad";
 
 export interface PickerProps {
@@ -31,9 +31,11 @@ export async function loadFriendRows(
 
 /** The friend picker ("密友"). */
 export function FriendListV2(props: PickerProps) {
-  const landscape = usePickerOrientation(props.isPortraitStyle);
-  const body = <FriendPicker {...props} />;
-  return landscape ? <ScreenScaleProvider design={landscapeDesignSize}>{body}</ScreenScaleProvider> : body;
+  return (
+    <PickerScale isPortraitStyle={props.isPortraitStyle}>
+      <FriendPicker {...props} />
+    </PickerScale>
+  );
 }
 
 function FriendPicker({ isPortraitStyle, onDone }: PickerProps) {

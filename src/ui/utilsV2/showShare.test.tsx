@@ -10,7 +10,12 @@ import { testServices } from "../../test/testServices";
 import type { ShareDialogItemInfo } from "../controls/deviceActions";
 import { isLoadingShown, LoadingOverlay } from "../loading";
 import { Navigator, NavigatorView, setRootNavigator } from "../navigator";
-import { landscapeDesignSize, portraitDesignSize, setDefaultScreenScale } from "../scaling";
+import {
+  landscapeDesignSize,
+  portraitDesignSize,
+  ScreenScaleProvider,
+  setDefaultScreenScale,
+} from "../scaling";
 import { ServicesProvider } from "../services";
 import { showCarGroupList, showFriendList, showShare, showShareReIndex } from "./showShare";
 
@@ -33,7 +38,8 @@ beforeEach(() => {
 });
 afterEach(() => cleanup());
 
-function mount() {
+/** `rootScale`: the app root's scaling, which follows the window as a phone turns. */
+function mount({ rootScale = false } = {}) {
   const chrome = new SimSystemChrome();
   const app = testServices({ platform: { systemChrome: chrome } });
   app.user.userId = "1001";
@@ -41,12 +47,13 @@ function mount() {
   const nav = new Navigator({ observers: [] });
   setRootNavigator(nav);
   nav.push({ name: "page", build: () => <p>page</p> });
-  render(
+  const tree = (
     <ServicesProvider services={app}>
       <NavigatorView navigator={nav} />
       <LoadingOverlay />
-    </ServicesProvider>,
+    </ServicesProvider>
   );
+  render(rootScale ? <ScreenScaleProvider>{tree}</ScreenScaleProvider> : tree);
   return { nav, chrome, routes: () => nav.routes.map((r) => r.name) };
 }
 
@@ -245,5 +252,29 @@ describe("picker orientation", () => {
     await picked;
     await act(async () => {});
     expect(chrome.calls.slice(2)).toEqual(turned ? ["orientations portraitUp", "bars top,bottom"] : []);
+  });
+
+  it("turning the screen keeps the picker's rows, choices and single request", async () => {
+    const resize = (width: number, height: number) =>
+      act(() => {
+        Object.assign(window, { innerWidth: width, innerHeight: height });
+        window.dispatchEvent(new Event("resize"));
+      });
+    const { innerWidth, innerHeight } = window;
+    try {
+      resize(375, 812);
+      mount({ rootScale: true });
+      const picked = open(() => showFriendList(false));
+      await untilServer(() => rowNames().length === 2);
+      fireEvent.click(pickerRows()[1]!);
+      resize(812, 375);
+      await act(async () => {});
+      expect(pickerRows().map((b) => b.getAttribute("aria-pressed"))).toEqual(["false", "true"]);
+      expect(server.api.requestsTo("Customer/friend_lists.html")).toHaveLength(1);
+      tap("确认");
+      await expect(picked).resolves.toEqual(["1003"]);
+    } finally {
+      resize(innerWidth, innerHeight);
+    }
   });
 });

@@ -1,8 +1,8 @@
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { logE } from "../../core/log";
 import type { SystemChrome } from "../../platform/systemChrome/SystemChrome";
 import { useRoute } from "../navigator";
-import { useScreenScale } from "../scaling";
+import { landscapeDesignSize, ScreenScaleProvider, type Size, useScreenScale } from "../scaling";
 import { useServices } from "../services";
 
 /**
@@ -31,12 +31,13 @@ export async function restorePortrait(chrome: SystemChrome): Promise<void> {
 
 /**
  * Applies the rule for the picker's lifetime; the orientation is read once, when the picker is made.
- * Answers whether the picker should lay itself out on the landscape design.
+ * Answers the design the picker lays itself out on: the landscape one, or the one it was opened on.
  */
-export function usePickerOrientation(isPortraitStyle: boolean): boolean {
+export function usePickerOrientation(isPortraitStyle: boolean): Size {
   const scale = useScreenScale();
   const { systemChrome } = useServices().platform;
   const [rule] = useState(() => pickerOrientation(isPortraitStyle, !scale.isLandscape));
+  const [openedOn] = useState(() => scale.design);
   // Portrait comes back as soon as the picker's route closes, not after it has slid away.
   const closing = !useRoute().isActive;
   useEffect(() => {
@@ -45,5 +46,21 @@ export function usePickerOrientation(isPortraitStyle: boolean): boolean {
     return () => void restorePortrait(systemChrome);
   }, [rule, closing, systemChrome]);
   // Once turned, the screen is landscape too: lay out on the landscape design then as well.
-  return rule === "landscapeLayout" || (rule === "turnToLandscape" && scale.isLandscape);
+  const landscape = rule === "landscapeLayout" || (rule === "turnToLandscape" && scale.isLandscape);
+  return landscape ? landscapeDesignSize : openedOn;
+}
+
+/**
+ * The picker on its own screen scaling. The provider is always there, so turning the screen only
+ * changes its design and never rebuilds the picker (its rows and choices stay).
+ */
+export function PickerScale({
+  isPortraitStyle,
+  children,
+}: {
+  isPortraitStyle: boolean;
+  children: ReactNode;
+}) {
+  const design = usePickerOrientation(isPortraitStyle);
+  return <ScreenScaleProvider design={design}>{children}</ScreenScaleProvider>;
 }
