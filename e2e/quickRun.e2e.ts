@@ -24,6 +24,19 @@ test("a distance run: reset, start, 1 km on the replay, the result and two share
   await expect.poll(() => page.getByTestId("distance-target").textContent()).toBe("目标：1.0km");
   expect(await page.getByTestId("distance-run").textContent()).toBe("0.0km");
   await shot(page, "quickrun-1-distance");
+
+  // The distance dialog: a chip fills the field; the typed value is confirmed.
+  await page.getByTestId("distance-target").click();
+  const field = page.getByTestId("target-field");
+  await expect.poll(() => field.inputValue()).toBe("1.0");
+  await page.getByRole("button", { name: "20km" }).click();
+  await expect.poll(() => field.inputValue()).toBe("20");
+  await page.waitForTimeout(400);
+  await shot(page, "quickrun-1b-distance-dialog");
+  await field.fill("1");
+  await page.getByRole("button", { name: "确定" }).click();
+  await expect.poll(() => page.getByTestId("target-input").count()).toBe(0);
+  expect(await page.getByTestId("distance-target").textContent()).toBe("目标：1.0km");
   const before = (await runUploads()).filter(distanceRun).length;
 
   await sim(page, "(s) => s.clock.setFault(0x04, { replyDelayMs: 600 })");

@@ -3,7 +3,7 @@ import { toFormData } from "../../api/encoding";
 import { intUtils } from "../../core/intUtils";
 import { calculateLineDistance } from "../../location/lineDistance";
 import { SelectedInfo } from "../../map/SelectedInfo";
-import { resultPictureLayout } from "../../ui/share/pictureGeometry";
+import { resultPictureLayout, statusBarCut } from "../../ui/share/pictureGeometry";
 import { routeLength, routeSpanPadding } from "./mapRules";
 import { QuickRunMode, SettingPositionModel } from "./models";
 import { kmText, metresText, runSpeedText } from "./quickRunText";
@@ -274,4 +274,12 @@ describe("share picture geometry", () => {
     expect(g.card).toEqual({ x: 20, y: 1125 - 281 - 10, width: 436, height: 281 });
     expect(g.height).toBe(1125 + 97);
   });
+});
+
+test.each([
+  [24, 3, 72],
+  [24.7, 2.75, 66],
+  [44, 1.5, 66],
+])("a status bar of %s units at ratio %s cuts %i px from the map picture", (bar, ratio, px) => {
+  expect(statusBarCut(bar, ratio)).toBe(px);
 });

@@ -102,6 +102,7 @@ function InputDialog({ spec, route }: { spec: InputSpec; route: RouteHandle<numb
           display: "flex",
           flexDirection: "column",
           alignItems: "stretch",
+          justifyContent: "space-between",
           padding: r(16),
           boxSizing: "border-box",
           gap: r(12),
