@@ -1,0 +1,495 @@
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { clockRig } from "../../../sim/clock/rig";
+import { fakeClockTime } from "../../../sim/clock/testTime";
+import type { ApiResponse } from "../../api/reply";
+import { ChangeNotifier } from "../../core/ChangeNotifier";
+import { markerOptionOf } from "../../map/markerOption";
+import { RouteInfo } from "../../map/RouteInfo";
+import { SelectedInfo } from "../../map/SelectedInfo";
+import type { LatLng } from "../../platform/map/MapView";
+import { MemoryMap } from "../../platform/map/MemoryMap";
+import type { RoutePath } from "../../platform/search/MapSearch";
+import { SearchError } from "../../platform/search/MapSearch";
+import {
+  AssembleTeamController,
+  STEP_DEPART,
+  STEP_RESTART,
+  STEP_SET,
+  type TeamDeps,
+} from "./AssembleTeamController";
+
+const T0 = new Date(2026, 5, 1, 9, 0, 0).getTime();
+fakeClockTime(T0);
+
+const ORIGIN: LatLng = { latitude: 22.54, longitude: 114.05 };
+const north = (m: number, east = 0): LatLng => ({
+  latitude: ORIGIN.latitude + m / 110_574,
+  longitude: ORIGIN.longitude + east / (111_320 * Math.cos((ORIGIN.latitude * Math.PI) / 180)),
+});
+const END = north(200);
+
+class Link extends ChangeNotifier {
+  connected = true;
+  drop() {
+    this.connected = false;
+    this.notifyListeners();
+  }
+}
+
+const ok = (reply: Record<string, unknown>): ApiResponse => ({ status: 200, data: reply, reply });
+
+/** A straight road north, points 20 m apart, in two steps. */
+const roadPath = (from: LatLng, metres = 200): RoutePath => {
+  const points = Array.from({ length: metres / 20 + 1 }, (_, i) => ({
+    latitude: from.latitude + (i * 20) / 110_574,
+    longitude: from.longitude,
+  }));
+  const half = Math.floor(points.length / 2);
+  return {
+    distance: metres,
+    duration: 0,
+    steps: [
+      { instruction: "", road: "", distance: 0, points: points.slice(0, half) },
+      { instruction: "", road: "", distance: 0, points: points.slice(half) },
+    ],
+    points,
+  };
+};
+
+interface Setup {
+  replies?: Record<string, () => Record<string, unknown>>;
+  route?: (from: LatLng) => Promise<RoutePath>;
+  confirm?: boolean;
+  loadRoute?: () => Promise<RouteInfo>;
+}
+
+const live: AssembleTeamController[] = [];
+afterEach(() => {
+  for (const c of live.splice(0)) c.dispose();
+});
+
+function setup(opts: Setup = {}) {
+  const rig = clockRig({ asCurrent: false });
+  const link = new Link();
+  const locationData: {
+    latLng: LatLng | undefined;
+    bearing: number;
+    speed: number | undefined;
+    address: string;
+  } = {
+    latLng: north(0),
+    bearing: 0,
+    speed: 0,
+    address: "福中三路",
+  };
+  const map = new MemoryMap(ORIGIN, 17);
+  const posts: { path: string; form: Record<string, unknown> }[] = [];
+  const events: string[] = [];
+  const call =
+    (path: string, fallback: Record<string, unknown> = { code: "1" }) =>
+    async (form: Record<string, unknown>) => {
+      posts.push({ path, form: { ...form } });
+      return ok(opts.replies?.[path]?.() ?? fallback);
+    };
+  const deps: TeamDeps = {
+    link,
+    clock: () => rig.controller,
+    locationData,
+    user: { userId: "1001", name: "林涛", imgUrl: undefined },
+    api: {
+      setStartTime: call("Team/set_departure_time.html"),
+      teamApple: call("Team/team_apple.html", { code: "1", id: "88" }),
+      upload: call("Team/upload.html", { code: "1", src: "http://www.x/a.jpg" }),
+      teamJoin: call("Team/team_join.html", { code: 1 }),
+      teamExit: call("Team/team_exit.html", { code: "1", msg: "已退出" }),
+      getTeamCustomer: call("Team/get_team_customer.html", { code: "1", data: [] }),
+      isArrive: call("Team/is_arrive.html", { code: "1", is_arrive: 0 }),
+      getArriveMsg: call("Team/get_arrive_msg.html"),
+    },
+    search: {
+      drivingRoute: async (from) => (opts.route ? opts.route(from) : roadPath(from)),
+    },
+    loadRoute: opts.loadRoute ?? (async () => new RouteInfo()),
+    setOnline: (v) => events.push(`online ${v}`),
+    ui: {
+      toast: (m, o) => events.push(`toast ${m}${o?.stay ? " (stay)" : ""}`),
+      notice: (m) => events.push(`notice ${m}`),
+      dismissToasts: () => events.push("dismissToasts"),
+      showLoading: (t) => events.push(`loading ${t}`),
+      dismissLoading: () => events.push("dismissLoading"),
+      showArrival: (r) => events.push(`arrival ${r}`),
+      confirm: async (t) => {
+        events.push(`confirm ${t}`);
+        return opts.confirm ?? true;
+      },
+      close: () => events.push("close"),
+    },
+    look: {
+      userMarker: async (a) => markerOptionOf(a),
+      endMarker: (at) => markerOptionOf({ position: at, isShare: "1", name: "end" }),
+      label: (isStart, at, lines) =>
+        markerOptionOf({
+          position: at,
+          isShare: "1",
+          name: `${isStart ? "start" : "end"}:${lines.map((l) => l.join("=")).join("|")}`,
+        }),
+      routeLine: (points) => ({ points, width: 10, color: "green" }),
+      spanPadding: () => ({ left: 120, top: 100, right: 120, bottom: 426 }),
+    },
+    log: () => {},
+  };
+  const c = new AssembleTeamController(deps);
+  live.push(c);
+  c.attach();
+  void c.mapCreated(map);
+  const frames = (cmd: number) => rig.clock.frameLog.filter((f) => f.cmd === cmd);
+  const sent = (cmd: number) => frames(cmd).map((f) => f.payload ?? []);
+  const postsTo = (path: string) => posts.filter((p) => p.path === path);
+  const markerNames = () => [...map.markers.values()].map((m) => JSON.parse(m.option.object).name as string);
+  return { c, rig, link, locationData, map, posts, postsTo, events, sent, frames, markerNames };
+}
+
+const settle = (ms = 2000) => vi.advanceTimersByTimeAsync(ms);
+
+function fill(c: AssembleTeamController, aheadMs = 90 * 60_000) {
+  c.teamName = "周末去海边";
+  c.intro = "一起走";
+  c.endInfo = new SelectedInfo(END, "市民中心");
+  c.arriveTime = new Date(Date.now() + aheadMs);
+}
+
+async function created(s: ReturnType<typeof setup>) {
+  fill(s.c);
+  void s.c.toCreateTeam();
+  await settle();
+  expect(s.c.inTeam).toBe(true);
+}
+
+describe("creating a team", () => {
+  test.each([
+    { name: "empty name first", team: "", connected: false, end: false, time: undefined, says: "请输入名称" },
+    {
+      name: "blanks pass, no clock",
+      team: "  ",
+      connected: false,
+      end: false,
+      time: undefined,
+      says: "请先连接设备",
+    },
+    { name: "no destination", team: "a", connected: true, end: false, time: undefined, says: "请先选择终点" },
+    { name: "no time", team: "a", connected: true, end: true, time: undefined, says: "请先选择时间" },
+    { name: "a passed time", team: "a", connected: true, end: true, time: -1000, says: "时间异常" },
+  ])("$name: $says, nothing sent", async ({ team, connected, end, time, says }) => {
+    const s = setup();
+    s.link.connected = connected;
+    s.c.teamName = team;
+    if (end) s.c.endInfo = new SelectedInfo(END, "市民中心");
+    if (time !== undefined) s.c.arriveTime = new Date(Date.now() + time);
+    await s.c.toCreateTeam();
+    await settle(200);
+    expect(s.events).toContain(`notice ${says}`);
+    expect(s.sent(0x05)).toEqual([]);
+    expect(s.posts.filter((p) => p.path === "Team/team_apple.html")).toEqual([]);
+    expect(s.c.taskStatus.name).toBe(STEP_SET);
+  });
+
+  test("no position at all: 定位失败 and nothing created", async () => {
+    const s = setup();
+    s.locationData.latLng = undefined;
+    fill(s.c);
+    await s.c.toCreateTeam();
+    expect(s.events).toContain("notice 定位失败");
+    expect(s.sent(0x05)).toEqual([]);
+  });
+
+  test("1 h 30 min left sets the clock, then the team is created with its keys in order", async () => {
+    const s = setup();
+    await created(s);
+    expect(s.frames(0x05).map((f) => f.bytes)).toEqual([
+      [0x5a, 0x5a, 0x05, 0x00, 0xb9, 0x05, 0x01, 0x1e, 0x00, 0x24],
+    ]);
+    expect(s.postsTo("Team/upload.html")).toEqual([]);
+    const form = s.postsTo("Team/team_apple.html")[0]?.form ?? {};
+    expect(Object.keys(form)).toEqual([
+      "title",
+      "overview",
+      "img",
+      "cid",
+      "time",
+      "address",
+      "log",
+      "lat",
+      "str_address",
+      "str_log",
+      "str_lat",
+    ]);
+    expect(form).toMatchObject({
+      title: "周末去海边",
+      overview: "一起走",
+      img: undefined,
+      cid: "1001",
+      time: "2026-06-01 10:30:00",
+      address: "市民中心",
+      str_address: "福中三路",
+      str_lat: String(north(0).latitude),
+    });
+    expect(s.c.teamInfo.id).toBe("88");
+    expect(s.c.taskStatus.name).toBe(STEP_DEPART);
+    expect(s.c.settingMode).toBe(false);
+    expect(s.events).toContain("loading 复位中");
+    expect(s.events.at(-1)).not.toBe("loading 复位中");
+    // One line per step; the length summed within the steps leaves out the gap between them.
+    expect(s.map.polylines.size).toBe(2);
+    expect(s.c.remainDistance).toBeCloseTo(180, 0);
+    expect(s.markerNames()).toEqual(
+      expect.arrayContaining([
+        "start:出发坐标=福中三路|出发时间=",
+        "end:终点坐标=市民中心|到达时间=10:30:00",
+      ]),
+    );
+  });
+
+  test("a cover is uploaded first and its www address sent as api", async () => {
+    const s = setup();
+    s.c.cover = new Blob([new Uint8Array([1, 2, 3])]);
+    await created(s);
+    expect(s.postsTo("Team/upload.html")).toHaveLength(1);
+    expect(s.postsTo("Team/team_apple.html")[0]?.form.img).toBe("http://api.x/a.jpg");
+  });
+
+  test("a creation the server refuses puts the chain back at its first step", async () => {
+    const s = setup({ replies: { "Team/team_apple.html": () => ({ code: "0", id: "" }) } });
+    fill(s.c);
+    void s.c.toCreateTeam();
+    await settle();
+    expect(s.sent(0x05)).toHaveLength(1);
+    expect(s.c.inTeam).toBe(false);
+    expect(s.c.settingMode).toBe(true);
+    expect(s.c.taskStatus.name).toBe(STEP_SET);
+    expect(s.events.at(-1)).toBe("dismissLoading");
+  });
+
+  test("an unreadable stored route starts from a new one", async () => {
+    const s = setup({ loadRoute: async () => Promise.reject(new Error("bad record")) });
+    await created(s);
+    expect(s.c.route?.name).toBe("周末去海边");
+  });
+
+  test("a failed route search shows 规划路线出错 and draws the pins without a line; the run ends by time", async () => {
+    const s = setup({ route: async () => Promise.reject(new SearchError("none", "noResult")) });
+    await created(s);
+    expect(s.events).toContain("toast 规划路线出错");
+    expect(s.map.polylines.size).toBe(0);
+    void s.c.depart();
+    await settle(1000);
+    await settle(2000);
+    expect(s.events).not.toContain("arrival 1");
+    await vi.advanceTimersByTimeAsync(90 * 60_000);
+    expect(s.events).toContain("arrival 2");
+  });
+});
+
+describe("departure and the run", () => {
+  test("the departure time goes first on every press; without a clock nothing else", async () => {
+    const s = setup();
+    await created(s);
+    s.link.connected = false;
+    void s.c.depart();
+    await settle(1000);
+    expect(s.postsTo("Team/set_departure_time.html").map((p) => p.form)).toEqual([
+      { cid: "1001", team_id: "88", departure_time: "2026-06-01 09:00:02" },
+    ]);
+    expect(s.events).toContain("notice 请先连接设备");
+    expect(s.sent(0x09)).toEqual([]);
+  });
+
+  test("late: 已过期，请重新设定 and the chain restarts", async () => {
+    const s = setup();
+    await created(s);
+    await vi.advanceTimersByTimeAsync(91 * 60_000);
+    void s.c.depart();
+    await settle(1000);
+    expect(s.postsTo("Team/set_departure_time.html")).toHaveLength(1);
+    expect(s.events).toContain("notice 已过期，请重新设定");
+    expect(s.c.taskStatus.name).toBe(STEP_SET);
+    expect(s.c.departed).toBe(false);
+  });
+
+  test("65 s after the set the clock starts with 1 min 5 s gone; a second press does nothing", async () => {
+    const s = setup();
+    await created(s);
+    await vi.advanceTimersByTimeAsync(65_000 - 2000);
+    void s.c.depart();
+    await settle(1000);
+    expect(s.frames(0x09).map((f) => f.bytes)).toEqual([
+      [0x5a, 0x5a, 0x06, 0x00, 0xba, 0x09, 0x00, 0x00, 0x01, 0x05, 0x0f],
+    ]);
+    expect(s.c.departed).toBe(true);
+    expect(s.c.taskStatus.name).toBe(STEP_RESTART);
+    void s.c.depart();
+    await settle(1000);
+    expect(s.postsTo("Team/set_departure_time.html")).toHaveLength(1);
+    expect(s.sent(0x09)).toHaveLength(1);
+  });
+
+  test("driving to the end gives 飞车党 once; the server's later arrival opens no second dialog", async () => {
+    const s = setup({ replies: { "Team/is_arrive.html": () => ({ is_arrive: 1, msg: "已到达终点" }) } });
+    await created(s);
+    void s.c.depart();
+    await settle(1000);
+    for (let m = 20; m <= 200; m += 20) {
+      s.locationData.latLng = north(m, 5);
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    await settle(1000);
+    expect(s.events.filter((e) => e.startsWith("arrival"))).toEqual(["arrival 1"]);
+    expect(s.sent(0x09).at(-1)).toEqual([1, 0, 0, 0]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.events.filter((e) => e.startsWith("arrival"))).toEqual(["arrival 1"]);
+    expect(s.c.taskStatus.name).toBe(STEP_SET);
+    void s.c.depart();
+    await settle(1000);
+    expect(s.sent(0x09).filter((p) => p[0] === 0)).toHaveLength(1);
+  });
+
+  test.each([
+    { name: "the number 1 ends the run with its msg", isArrive: 1, ends: true },
+    { name: "the text 1 ends nothing", isArrive: "1", ends: false },
+  ])("server arrival: $name", async ({ isArrive, ends }) => {
+    const s = setup({
+      replies: { "Team/is_arrive.html": () => ({ is_arrive: isArrive, msg: "已到达终点" }) },
+    });
+    await created(s);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.events.includes("toast 已到达终点")).toBe(ends);
+    expect(s.events.includes("arrival 1")).toBe(ends);
+  });
+});
+
+describe("joining", () => {
+  const invitation = () => {
+    const r = new RouteInfo();
+    r.teamId = 42;
+    r.creatorName = "林晓";
+    r.name = "周末去海边";
+    r.start = new SelectedInfo(north(5000), "会展中心");
+    r.end = new SelectedInfo(END, "市民中心");
+    r.targetTime = new Date(T0 + 3_600_000);
+    return r;
+  };
+
+  test("a code other than 1 does nothing", async () => {
+    const s = setup({ replies: { "Team/team_join.html": () => ({ code: 0 }) } });
+    await s.c.engageGroup(invitation());
+    expect(s.sent(0x05)).toEqual([]);
+    expect(s.c.settingMode).toBe(true);
+  });
+
+  test("a clock that refuses leaves the team at the server and the page in the setting mode", async () => {
+    const s = setup({ replies: { "Team/team_join.html": () => ({ code: "1" }) } });
+    s.rig.clock.faults.set(0x05, { status: 0x01 });
+    void s.c.engageGroup(invitation());
+    await settle();
+    expect(s.postsTo("Team/team_exit.html").map((p) => p.form)).toEqual([{ cid: "1001", team_id: "42" }]);
+    expect(s.c.settingMode).toBe(true);
+  });
+
+  test("success draws the route from the own position, with the invitation's names", async () => {
+    const s = setup();
+    void s.c.engageGroup(invitation());
+    await settle();
+    expect(s.c.teamInfo).toMatchObject({ id: "42", creatorName: "林晓", name: "周末去海边" });
+    expect(s.c.route?.start?.latLng).toEqual(north(0));
+    expect(s.markerNames()).toContain("start:出发坐标=福中三路|出发时间=");
+  });
+});
+
+describe("member poll", () => {
+  const member = (id: string, speed: string, lat = "22.541") => ({
+    id,
+    name: id,
+    log: "114.05",
+    lat,
+    c_speed: speed,
+  });
+
+  test("unchanged speed moves the marker, a changed one replaces it, a missing member loses it, a bad lat keeps all", async () => {
+    let data: unknown[] = [member("7", "1"), member("8", "2")];
+    const s = setup({ replies: { "Team/get_team_customer.html": () => ({ data }) } });
+    await created(s);
+    const byId = () =>
+      new Map(
+        [...s.map.markers.entries()]
+          .map(([key, m]) => [JSON.parse(m.option.object).id as string, { key, at: m.position }] as const)
+          .filter(([id]) => id === "7" || id === "8"),
+      );
+    const first = byId();
+    expect([...first.keys()].sort()).toEqual(["7", "8"]);
+
+    data = [member("7", "1", "22.542"), member("8", "3")];
+    await vi.advanceTimersByTimeAsync(10_000);
+    const second = byId();
+    expect(second.get("7")?.key).toBe(first.get("7")?.key);
+    expect(second.get("7")?.at.latitude).toBe(22.542);
+    expect(second.get("8")?.key).not.toBe(first.get("8")?.key);
+
+    data = [member("7", "1", "north")];
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([...byId().keys()].sort()).toEqual(["7", "8"]);
+
+    data = [member("7", "1")];
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([...byId().keys()]).toEqual(["7"]);
+  });
+});
+
+describe("quitting, clock loss and closing", () => {
+  test("quit: 取消 does nothing; 确定 leaves and returns to the filled form", async () => {
+    const cancel = setup({ confirm: false });
+    await created(cancel);
+    await cancel.c.quitTeam();
+    expect(cancel.postsTo("Team/team_exit.html")).toEqual([]);
+    expect(cancel.c.inTeam).toBe(true);
+
+    const s = setup();
+    await created(s);
+    void s.c.quitTeam();
+    await settle(1000);
+    await settle(200);
+    expect(s.postsTo("Team/team_exit.html")).toHaveLength(1);
+    expect(s.c.settingMode).toBe(true);
+    expect(s.c.inTeam).toBe(false);
+    expect(s.c.teamName).toBe("周末去海边");
+    expect(s.events).toContain("toast 已退出");
+    expect(s.sent(0x09).at(-1)).toEqual([1, 0, 0, 0]);
+  });
+
+  test("clock loss in a team posts team_exit once and closes 300 ms later", async () => {
+    const s = setup();
+    await created(s);
+    s.link.drop();
+    s.link.drop();
+    await vi.advanceTimersByTimeAsync(299);
+    expect(s.events).not.toContain("close");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.events.filter((e) => e === "close")).toHaveLength(1);
+    expect(s.postsTo("Team/team_exit.html")).toHaveLength(1);
+  });
+
+  test.each([
+    {
+      name: "with a clock",
+      connected: true,
+      exit: [[0x5a, 0x5a, 0x05, 0x00, 0xb9, 0x05, 0x00, 0x00, 0x00, 0x05]],
+    },
+    { name: "without a clock", connected: false, exit: [] },
+  ])("close $name: offline, countdown exit only with a clock, no team_exit", async ({ connected, exit }) => {
+    const s = setup();
+    s.link.connected = connected;
+    s.c.dispose();
+    await settle(200);
+    expect(s.events).toContain("online 0");
+    expect(s.frames(0x05).map((f) => f.bytes)).toEqual(exit);
+    expect(s.postsTo("Team/team_exit.html")).toEqual([]);
+  });
+});

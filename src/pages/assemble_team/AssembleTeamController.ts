@@ -1,0 +1,842 @@
+import type { ApiResponse } from "../../api/reply";
+import { isNumberOne, isTextOne, objectOf } from "../../api/reply";
+import { type ClockReply, ReplyStatus, ResetCode } from "../../clock/ClockCommand";
+import { hmsOf } from "../../clock/ZelvanController";
+import { ChangeNotifier } from "../../core/ChangeNotifier";
+import { TaskStatus } from "../../core/TaskStatus";
+import { type Cancel, Disposer, now } from "../../core/timers";
+import { formatDateTime, parseInteger } from "../../core/wireText";
+import { MapFollowing } from "../../map/MapFollowing";
+import type { MarkerTopTitleArgs } from "../../map/markerOption";
+import { RouteInfo } from "../../map/RouteInfo";
+import { emptyProgress, progressStep, type RouteProgress } from "../../map/RouteProgress";
+import { SelectedInfo } from "../../map/SelectedInfo";
+import type { ArrivalResult } from "../../map/timedArrival";
+import type {
+  LatLng,
+  MapController,
+  MapMarker,
+  MarkerOption,
+  PolylineOption,
+  SpanPadding,
+} from "../../platform/map/MapView";
+import type { MapSearch } from "../../platform/search/MapSearch";
+import { User } from "../../state/User";
+import {
+  _formatTime,
+  arrivalReport,
+  readTeamMembers,
+  runEndAt,
+  speedTextOf,
+  type TeamMember,
+  teamProgressOf,
+  timeOfDayMs,
+} from "./teamRules";
+
+interface Listenable {
+  addListener(fn: () => void): void;
+  removeListener(fn: () => void): void;
+}
+
+export interface TeamLink extends Listenable {
+  readonly connected: boolean;
+}
+
+export interface TeamLocationData {
+  readonly latLng: LatLng | undefined;
+  readonly bearing: number;
+  readonly speed: number | undefined;
+  readonly address: string;
+}
+
+export interface TeamUser {
+  readonly userId: string | undefined;
+  readonly name: string | undefined;
+  readonly imgUrl: string | undefined;
+}
+
+/** The countdown operations of the clock controller. */
+export interface TeamClock {
+  countDownSet(h: number, m: number, s: number): Promise<ClockReply | undefined>;
+  countDownStartByFix(ms: number): Promise<ClockReply | undefined>;
+  countDownStop(): Promise<ClockReply | undefined>;
+  countDownExitByDispose(): Promise<ClockReply | undefined>;
+  stopWatchWait(): Promise<ClockReply | undefined>;
+}
+
+type Reply = Promise<ApiResponse>;
+type Form = Record<string, string | undefined>;
+
+/** The Team endpoints the page uses, each with its keys in order. */
+export interface TeamApi {
+  setStartTime(form: { cid: string; team_id: string; departure_time: string }): Reply;
+  teamApple(form: Form): Reply;
+  upload(form: { file: Blob }): Reply;
+  teamJoin(form: { cid: string; team_id: string }): Reply;
+  teamExit(form: { cid: string; team_id: string }): Reply;
+  getTeamCustomer(form: { cid: string; team_id: string; log: string; lat: string }): Reply;
+  isArrive(form: { cid: string; team_id: string; log: string; lat: string }): Reply;
+  getArriveMsg(form: { cid: string; team_id: string | undefined }): Reply;
+}
+
+export interface TeamUi {
+  /** Replaces any toast on screen; `stay` keeps it until the toasts are dismissed. */
+  toast(msg: string, opts?: { stay?: boolean }): void;
+  /** A plain toast. */
+  notice(msg: string): void;
+  dismissToasts(): void;
+  showLoading(text: string): void;
+  dismissLoading(): void;
+  showArrival(result: ArrivalResult): void;
+  /** "取消" / "确定"; true for "确定". */
+  confirm(title: string): Promise<boolean>;
+  /** Closes the page and whatever it opened above itself. */
+  close(): void;
+}
+
+/** How the page draws on the map. */
+export interface TeamMapLook {
+  userMarker(args: MarkerTopTitleArgs): Promise<MarkerOption>;
+  endMarker(at: LatLng): MarkerOption;
+  label(isStart: boolean, at: LatLng, lines: readonly (readonly [string, string])[]): MarkerOption;
+  routeLine(points: readonly LatLng[]): PolylineOption;
+  /** Left 120, top 100, right 120, bottom half the page's height plus 20. */
+  spanPadding(): SpanPadding;
+}
+
+export interface TeamDeps {
+  link: TeamLink;
+  clock: () => TeamClock | undefined;
+  locationData: TeamLocationData;
+  user: TeamUser;
+  api: TeamApi;
+  search: Pick<MapSearch, "drivingRoute">;
+  /** The stored route a creation starts from; rejects when the record does not read. */
+  loadRoute(): Promise<RouteInfo>;
+  setOnline(online: string): void;
+  ui: TeamUi;
+  look: TeamMapLook;
+  log(text: string): void;
+}
+
+/** The team the user is in; no id = in no team. */
+export class TeamInfo {
+  id: string | undefined;
+  name: string | undefined;
+  creatorName: string | undefined;
+  targetTime: Date | undefined;
+  members: TeamMember[] = [];
+
+  reset(): void {
+    this.id = undefined;
+    this.name = undefined;
+    this.creatorName = undefined;
+    this.targetTime = undefined;
+    this.members = [];
+  }
+}
+
+export const STEP_SET = "设定好了";
+export const STEP_DEPART = "现在出发";
+export const STEP_RESTART = "重新开始";
+
+const RUN_TICK_MS = 300;
+const MY_MARKER_MS = 500;
+const REFRESH_MS = 10_000;
+const CENTRE_PAUSE_MS = 5000;
+const CLOSE_MS = 300;
+const LOADING_MS = 100;
+const MARKER_TRIES = 3;
+const MARKER_RETRY_MS = 200;
+
+/** The assemble-team page's state and work: form, chain, team mode, the run and the polls. */
+export class AssembleTeamController extends ChangeNotifier {
+  startInfo: SelectedInfo | undefined;
+  endInfo: SelectedInfo | undefined;
+  arriveTime: Date | undefined;
+  teamName = "";
+  intro = "";
+  cover: Blob | undefined;
+
+  taskStatus: TaskStatus = this.buildChain();
+  readonly teamInfo = new TeamInfo();
+  route: RouteInfo | undefined;
+  settingMode = true;
+  departed = false;
+  runEnded = false;
+  departTime = "";
+  startMs = 0;
+  progress: RouteProgress = emptyProgress();
+  /** Points of the drawn route, then its start and end. */
+  fullRoutePoints: LatLng[] = [];
+
+  /** Off for a run whose route search failed: it ends by time or by the server. */
+  private distanceEnd = true;
+  private clockSetMs = 0;
+  private map: MapController | undefined;
+  private myMarker: MapMarker | undefined;
+  private myMarkerSpeed = "";
+  private addingMyMarker = false;
+  private startMarker: MapMarker | undefined;
+  private readonly memberMarkers = new Map<string, { marker: MapMarker; speed: string }>();
+  /** Bumped by every clearing of the map: drawings of an older map state are dropped. */
+  private drawing = 0;
+  private stopRunTick: Cancel | undefined;
+  private stopMarkerTimer: Cancel | undefined;
+  private disconnectHandled = false;
+  private readonly disposer = new Disposer();
+  readonly following = new MapFollowing(this.disposer, CENTRE_PAUSE_MS);
+
+  constructor(private readonly deps: TeamDeps) {
+    super();
+  }
+
+  get connected(): boolean {
+    return this.deps.link.connected;
+  }
+
+  get gone(): boolean {
+    return this.disposer.isDisposed;
+  }
+
+  get inTeam(): boolean {
+    return this.teamInfo.id !== undefined;
+  }
+
+  get remainDistance(): number {
+    return this.progress.remain;
+  }
+
+  private rebuild(): void {
+    if (!this.gone) this.notifyListeners();
+  }
+
+  private get cid(): string {
+    return this.deps.user.userId ?? "";
+  }
+
+  // ---- the chain: it records progress, the controls call the steps directly ----
+
+  private buildChain(): TaskStatus {
+    const set = new TaskStatus(STEP_SET, () => undefined);
+    set.addTask(new TaskStatus(STEP_DEPART, () => undefined));
+    set.addTask(new TaskStatus(STEP_RESTART, () => undefined));
+    return set;
+  }
+
+  private initTaskStatus(): void {
+    this.taskStatus = this.buildChain();
+  }
+
+  /** Never past the last step. */
+  private moveOn(): void {
+    const next = this.taskStatus.nextTask;
+    if (next) this.taskStatus = next;
+  }
+
+  // ---- life ----
+
+  attach(): void {
+    const onLink = () => {
+      this.checkDeviceConnect();
+      this.rebuild();
+    };
+    this.deps.link.addListener(onLink);
+    this.disposer.add(() => this.deps.link.removeListener(onLink));
+    this.deps.setOnline("1");
+    this.disposer.every(REFRESH_MS, () => {
+      this.getTeamMemberInfo();
+      void this.checkIsArrive();
+    });
+    this.checkDeviceConnect();
+  }
+
+  /** The app came back: presence follows the clock, and a lost clock closes the page. */
+  resumed(): void {
+    this.deps.setOnline(this.connected ? "1" : "0");
+    this.checkDeviceConnect();
+  }
+
+  checkDeviceConnect(): void {
+    if (this.connected || this.disconnectHandled || this.gone) return;
+    this.disconnectHandled = true;
+    this.cancelRunTick();
+    if (this.inTeam)
+      void this.deps.api.teamExit({ cid: this.cid, team_id: this.teamInfo.id ?? "" }).catch(() => undefined);
+    this.disposer.after(CLOSE_MS, () => this.deps.ui.close());
+  }
+
+  dispose(): void {
+    if (this.gone) return;
+    const connected = this.connected;
+    this.deps.ui.dismissToasts();
+    this.disposer.dispose();
+    this.cancelRunTick();
+    this.stopMarkerTimer?.();
+    this.deps.setOnline("0");
+    if (connected) void this.deps.clock()?.countDownExitByDispose();
+    this.deps.ui.dismissLoading();
+    this.map = undefined;
+  }
+
+  // ---- map ----
+
+  async mapCreated(map: MapController): Promise<void> {
+    if (this.gone) return;
+    this.map = map;
+    this.initMyMarker();
+  }
+
+  /** The shared position; before any fix, the map's own. */
+  getMyLatLng(): LatLng | undefined {
+    return this.deps.locationData.latLng ?? this.mapOwnLocation;
+  }
+
+  private mapOwnLocation: LatLng | undefined;
+
+  private async refreshMapOwnLocation(): Promise<void> {
+    if (this.deps.locationData.latLng || !this.map) return;
+    this.mapOwnLocation = (await this.map.getMyLocation().catch(() => undefined)) ?? this.mapOwnLocation;
+  }
+
+  initMyMarker(): void {
+    this.stopMarkerTimer?.();
+    this.stopMarkerTimer = this.disposer.every(MY_MARKER_MS, () => void this.createUserMarker());
+  }
+
+  private async createUserMarker(): Promise<void> {
+    if (this.addingMyMarker || !this.map || this.gone) return;
+    await this.refreshMapOwnLocation();
+    const at = this.getMyLatLng();
+    const map = this.map;
+    if (!at || !map) return;
+    this.addingMyMarker = true;
+    try {
+      const speed = speedTextOf(this.deps.locationData.speed);
+      if (this.myMarker && this.myMarkerSpeed !== speed) {
+        await this.myMarker.remove().catch(() => undefined);
+        this.myMarker = undefined;
+      }
+      if (!this.myMarker) {
+        const drawing = this.drawing;
+        const { user } = this.deps;
+        const option = await this.deps.look.userMarker({
+          position: at,
+          imgUrl: user.imgUrl,
+          isShare: "1",
+          name: user.name,
+          id: user.userId,
+          speed,
+        });
+        const marker = await this.tryAddMarker(option);
+        if (marker && drawing !== this.drawing) await marker.remove();
+        else {
+          this.myMarker = marker;
+          this.myMarkerSpeed = speed;
+        }
+      } else {
+        await this.myMarker.setPosition(at);
+      }
+      if (this.departed && this.following.following && !this.gone) {
+        const b = this.deps.locationData.bearing;
+        await map.moveCamera({ kind: "target", target: at, bearing: b > 0 ? b : undefined }, true);
+      }
+    } finally {
+      this.addingMyMarker = false;
+    }
+  }
+
+  /** Adds a marker; a refused one is tried again twice, 200 ms apart, then logged. */
+  async tryAddMarker(option: MarkerOption): Promise<MapMarker | undefined> {
+    for (let attempt = 1; attempt <= MARKER_TRIES; attempt++) {
+      if (this.gone) return undefined;
+      const map = this.map;
+      if (map) {
+        try {
+          return await map.addMarker(option);
+        } catch (e) {
+          if (attempt === MARKER_TRIES) this.deps.log(`addMarker failed: ${String(e)}`);
+        }
+      }
+      if (attempt < MARKER_TRIES) await new Promise<void>((r) => this.disposer.after(MARKER_RETRY_MS, r));
+    }
+    return undefined;
+  }
+
+  setAutoCenteringTimer(): void {
+    this.following.pause();
+  }
+
+  pointer(down: boolean): void {
+    this.following.pointer(down);
+  }
+
+  async clearMapMarkers(): Promise<void> {
+    this.drawing++;
+    this.myMarker = undefined;
+    this.startMarker = undefined;
+    this.memberMarkers.clear();
+    await this.map?.clear();
+  }
+
+  // ---- creating and joining ----
+
+  /** "去组队". */
+  async toCreateTeam(): Promise<void> {
+    const { ui } = this.deps;
+    if (this.teamName === "") return ui.notice("请输入名称");
+    await this.refreshMapOwnLocation();
+    if (!this.startInfo) {
+      const here = this.getMyLatLng();
+      if (!here) return ui.notice("定位失败");
+      this.startInfo = new SelectedInfo(here, this.deps.locationData.address);
+    }
+    let route: RouteInfo;
+    try {
+      route = await this.deps.loadRoute();
+    } catch (e) {
+      this.deps.log(`RouteInfo unreadable: ${String(e)}`);
+      route = new RouteInfo();
+    }
+    route.isCreate = true;
+    route.creatorName = this.deps.user.name;
+    route.name = this.teamName;
+    route.intro = this.intro;
+    route.start = this.startInfo;
+    route.end = this.endInfo;
+    route.targetTime = this.arriveTime;
+    ui.showLoading("复位中");
+    try {
+      if (await this.setClockBySetting(route)) this.createTeamSuccess(route);
+    } catch (e) {
+      this.deps.log(`创建组队失败：${String(e)}`);
+    } finally {
+      this.disposer.after(LOADING_MS, () => ui.dismissLoading());
+    }
+  }
+
+  /** Sets the clock's countdown and registers the team; true when both worked. */
+  async setClockBySetting(route: RouteInfo): Promise<boolean> {
+    if (!this.connected) return this.refuse("请先连接设备");
+    if (!route.end) return this.refuse("请先选择终点");
+    const target = route.targetTime;
+    if (!target) return this.refuse("请先选择时间");
+    if (target.getTime() < now()) return this.refuse("时间异常");
+    const step = this.taskStatus;
+    step.doingTask = true;
+    this.rebuild();
+    if (!route.start) {
+      const here = this.getMyLatLng();
+      if (here) route.start = new SelectedInfo(here, this.deps.locationData.address);
+    }
+    const ok = await this.clockSet(target.getTime() - now());
+    if (this.gone) return false;
+    step.doingTask = false;
+    if (!ok) {
+      this.rebuild();
+      return false;
+    }
+    this.moveOn();
+    this.teamInfo.reset();
+    if (route.isCreate) {
+      try {
+        this.teamInfo.id = await this.createTeam(route);
+      } catch (e) {
+        // The clock is set but no team exists: the chain starts over.
+        this.initTaskStatus();
+        this.rebuild();
+        throw e;
+      }
+      route.teamId = parseInteger(this.teamInfo.id);
+    } else {
+      this.deps.log("加入组队---》");
+      this.teamInfo.id = route.teamId === undefined ? undefined : String(route.teamId);
+    }
+    this.teamInfo.name = route.name;
+    this.teamInfo.creatorName = route.creatorName;
+    this.teamInfo.targetTime = route.targetTime;
+    this.disconnectHandled = false;
+    return true;
+  }
+
+  private refuse(msg: string): false {
+    this.deps.ui.notice(msg);
+    return false;
+  }
+
+  private async createTeam(route: RouteInfo): Promise<string> {
+    const { api } = this.deps;
+    let src: string | undefined;
+    if (this.cover) {
+      const reply = await api.upload({ file: this.cover });
+      const s = reply.reply.src;
+      src = typeof s === "string" && s !== "" ? User.replaceWwwToApi(s) : undefined;
+    }
+    this.deps.log("创建组队---》");
+    const start = route.start?.latLng;
+    const end = route.end?.latLng;
+    const reply = await api.teamApple({
+      title: route.name ?? "",
+      overview: route.intro ?? "",
+      img: src,
+      cid: this.cid,
+      time: route.targetTime ? formatDateTime(route.targetTime) : "",
+      address: route.end?.name ?? "",
+      log: end ? String(end.longitude) : "",
+      lat: end ? String(end.latitude) : "",
+      str_address: route.start?.name ?? "",
+      str_log: start ? String(start.longitude) : "",
+      str_lat: start ? String(start.latitude) : "",
+    });
+    const raw = reply.reply.id;
+    const id = typeof raw === "number" ? String(raw) : raw;
+    if (typeof id !== "string" || parseInteger(id) === undefined) throw new Error("team_apple gave no id");
+    return id;
+  }
+
+  /** Sets the countdown to `ms`; true when the clock accepted it. */
+  async clockSet(ms: number): Promise<boolean> {
+    const { ui } = this.deps;
+    this.clockSetMs = now();
+    ui.toast("复位中", { stay: true });
+    const clock = this.deps.clock();
+    const reply = clock ? await clock.countDownSet(...hmsOf(ms)) : undefined;
+    ui.dismissToasts();
+    this.deps.log(`_clockSet res: ${JSON.stringify(reply)}`);
+    const status = reply?.[1];
+    if (!reply || status === undefined || status === ReplyStatus.failed) {
+      ui.toast("通讯异常，请重试");
+      return false;
+    }
+    if (status === ReplyStatus.resetReportFollows) {
+      const report = await clock?.stopWatchWait();
+      if (report?.[1] === ResetCode.countdownSet) return true;
+      ui.toast("通讯异常，请重试");
+      return false;
+    }
+    return true;
+  }
+
+  createTeamSuccess(route: RouteInfo): void {
+    if (!this.settingMode) return;
+    void this.engageGroupSuccess(route);
+    this.rebuild();
+  }
+
+  /** Team mode begins: the route from where the user is, then the members. */
+  async engageGroupSuccess(route: RouteInfo): Promise<void> {
+    route.hideButtons = true;
+    this.route = route;
+    this.settingMode = false;
+    this.departed = false;
+    this.runEnded = false;
+    await this.clearMapMarkers();
+    const here = this.getMyLatLng();
+    // Without any position the invitation's start stays.
+    if (here) route.start = new SelectedInfo(here, this.deps.locationData.address);
+    if (route.start && route.end && route.targetTime)
+      await this.mapOutRoute(route.start, route.end, timeOfDayMs(route.targetTime));
+    if (this.gone) return;
+    this.getTeamMemberInfo();
+    this.rebuild();
+    this.setAutoCenteringTimer();
+  }
+
+  /** "加入组队" on an invitation. */
+  async engageGroup(route: RouteInfo): Promise<void> {
+    const { api, ui } = this.deps;
+    const teamId = route.teamId === undefined ? "" : String(route.teamId);
+    try {
+      const reply = await api.teamJoin({ cid: this.cid, team_id: teamId });
+      const code = reply.reply.code;
+      if (!(isNumberOne(code) || isTextOne(code))) return;
+      ui.showLoading("组队中");
+      try {
+        if (await this.setClockBySetting(route)) {
+          void this.engageGroupSuccess(route);
+          this.rebuild();
+        } else {
+          this.deps.log("复位失败");
+          // The server already counts the user as a member; the page does not show him one.
+          void api.teamExit({ cid: this.cid, team_id: teamId }).catch(() => undefined);
+        }
+      } finally {
+        this.disposer.after(LOADING_MS, () => ui.dismissLoading());
+      }
+    } catch (e) {
+      this.deps.log(`加入组队失败：${String(e)}`);
+    } finally {
+      this.rebuild();
+    }
+  }
+
+  // ---- departure and the run ----
+
+  /** "出发": inert once departed with this team. */
+  depart(): Promise<void> {
+    if (this.departed || !this.route) return Promise.resolve();
+    return this.startRun(this.route);
+  }
+
+  async startRun(route: RouteInfo): Promise<void> {
+    const { api, ui } = this.deps;
+    await api
+      .setStartTime({
+        cid: this.cid,
+        team_id: this.teamInfo.id ?? "",
+        departure_time: formatDateTime(new Date(now())),
+      })
+      .catch(() => undefined);
+    if (this.gone) return;
+    if (!this.connected) return ui.notice("请先连接设备");
+    if (!route.targetTime || route.targetTime.getTime() < now()) {
+      ui.notice("已过期，请重新设定");
+      this.initTaskStatus();
+      this.rebuild();
+      return;
+    }
+    const ok = await this.clockStart();
+    if (this.gone) return;
+    if (!ok) {
+      this.taskStatus.doingTask = false;
+      this.rebuild();
+      return;
+    }
+    this.cancelRunTick();
+    this.moveOn();
+    this.route = route;
+    this.settingMode = false;
+    this.departed = true;
+    this.startMs = now();
+    this.departTime = formatDateTime(new Date(this.startMs));
+    if (route.start) void this.startMapRouteMarker(route.start);
+    this.setAutoCenteringTimer();
+    const at = this.getMyLatLng();
+    if (at) void this.map?.moveCamera({ kind: "target", target: at });
+    this.stopRunTick = this.disposer.every(RUN_TICK_MS, () => this.runTick());
+    this.rebuild();
+  }
+
+  /** Starts the countdown the clock holds, told how much of it has gone by since it was set. */
+  async clockStart(): Promise<boolean> {
+    const reply = await this.deps.clock()?.countDownStartByFix(now() - this.clockSetMs);
+    this.deps.log(`_clockStart res: ${JSON.stringify(reply)}`);
+    if (reply && reply.length > 1 && reply[1] !== ReplyStatus.failed) return true;
+    this.deps.ui.toast("通讯异常，请重试");
+    return false;
+  }
+
+  private cancelRunTick(): void {
+    this.stopRunTick?.();
+    this.stopRunTick = undefined;
+  }
+
+  /** Every 300 ms after departure: the end rules on the distance already known, then a progress step. */
+  runTick(): void {
+    if (this.gone || !this.route) return;
+    const target = this.route.targetTime?.getTime() ?? now();
+    const end = runEndAt(now(), target, this.distanceEnd ? this.progress.remain : Number.POSITIVE_INFINITY);
+    this.calMoveDistance();
+    if (end !== undefined) {
+      this.stop(end);
+      void this.clockStop();
+    }
+    this.rebuild();
+  }
+
+  calMoveDistance(): void {
+    const at = this.getMyLatLng();
+    if (at) progressStep(this.progress, at);
+  }
+
+  /** Ends the run; the result dialog opens once per team run. */
+  stop(showType?: ArrivalResult): void {
+    this.initTaskStatus();
+    this.cancelRunTick();
+    this.startMs = 0;
+    if (this.runEnded) return;
+    this.runEnded = true;
+    if (showType !== undefined) this.deps.ui.showArrival(showType);
+  }
+
+  async resetRun(): Promise<void> {
+    this.stop();
+    await this.clearMapMarkers();
+    this.rebuild();
+    await this.clockStop();
+  }
+
+  async clockStop(): Promise<boolean> {
+    const reply = await this.deps.clock()?.countDownStop();
+    this.deps.log(`_clockStop res: ${JSON.stringify(reply)}`);
+    if (reply && reply.length > 1 && reply[1] !== ReplyStatus.failed) return true;
+    if (!this.gone) this.deps.ui.toast("通讯异常，请重试");
+    return false;
+  }
+
+  // ---- the team's route ----
+
+  private async startMapRouteMarker(start: SelectedInfo): Promise<void> {
+    const at = start.latLng;
+    if (!at) return;
+    const drawing = this.drawing;
+    const previous = this.startMarker;
+    this.startMarker = undefined;
+    await previous?.remove().catch(() => undefined);
+    const departed = this.departed ? _formatTime(timeOfDayMs(new Date(this.startMs || now()))) : "";
+    const marker = await this.tryAddMarker(
+      this.deps.look.label(true, at, [
+        ["出发坐标", start.name ?? ""],
+        ["出发时间", departed],
+      ]),
+    );
+    if (marker && drawing !== this.drawing) await marker.remove();
+    else this.startMarker = marker;
+  }
+
+  /** Labels, end pin, one line per step; a failed search leaves the pins without a line. */
+  async mapOutRoute(start: SelectedInfo, end: SelectedInfo, arriveOfDayMs: number): Promise<void> {
+    const from = start.latLng;
+    const to = end.latLng;
+    if (!from || !to) return;
+    const drawing = this.drawing;
+    const { look } = this.deps;
+    await this.startMapRouteMarker(start);
+    await this.tryAddMarker(look.endMarker(to));
+    await this.tryAddMarker(
+      look.label(false, to, [
+        ["终点坐标", end.name ?? ""],
+        ["到达时间", _formatTime(arriveOfDayMs)],
+      ]),
+    );
+    this.progress = emptyProgress();
+    this.distanceEnd = true;
+    let steps: readonly { readonly points: readonly LatLng[] }[];
+    try {
+      steps = (await this.deps.search.drivingRoute(from, to)).steps;
+    } catch (e) {
+      this.deps.log(`drivingRoute failed: ${String(e)}`);
+      if (drawing !== this.drawing || this.gone) return;
+      this.distanceEnd = false;
+      this.fullRoutePoints = [];
+      this.deps.ui.toast("规划路线出错");
+      return;
+    }
+    if (drawing !== this.drawing || this.gone) return;
+    for (const step of steps) {
+      if (step.points.length > 0) await this.map?.addPolyline(look.routeLine(step.points));
+    }
+    this.progress = teamProgressOf(steps);
+    this.fullRoutePoints = this.progress.points.length > 0 ? [...this.progress.points, from, to] : [];
+    if (this.fullRoutePoints.length > 0)
+      await this.map?.moveCamera({ kind: "span", points: this.fullRoutePoints, padding: look.spanPadding() });
+  }
+
+  // ---- polls ----
+
+  /** One member poll, not awaited by its callers. */
+  getTeamMemberInfo(): void {
+    const teamId = this.teamInfo.id;
+    if (teamId === undefined) return;
+    const at = this.getMyLatLng();
+    this.deps.api
+      .getTeamCustomer({
+        cid: this.cid,
+        team_id: teamId,
+        log: at ? String(at.longitude) : "",
+        lat: at ? String(at.latitude) : "",
+      })
+      .then(async (reply) => {
+        const members = readTeamMembers(reply.reply.data);
+        if (!members || this.gone || this.teamInfo.id !== teamId) return;
+        this.teamInfo.members = members;
+        await this.updateTeamMemberMap(members);
+        this.rebuild();
+      })
+      .catch(() => undefined);
+  }
+
+  private async updateTeamMemberMap(members: readonly TeamMember[]): Promise<void> {
+    const drawing = this.drawing;
+    for (const m of members) {
+      const at = { latitude: m.lat, longitude: m.log };
+      let kept = this.memberMarkers.get(m.id);
+      if (kept && kept.speed !== m.speedText) {
+        await kept.marker.remove().catch(() => undefined);
+        this.memberMarkers.delete(m.id);
+        kept = undefined;
+      }
+      if (kept) {
+        await kept.marker.setPosition(at);
+        continue;
+      }
+      const option = await this.deps.look.userMarker({
+        position: at,
+        imgUrl: m.img,
+        isShare: "1",
+        id: m.id,
+        name: m.name,
+        speed: m.speedText,
+      });
+      const marker = await this.tryAddMarker(option);
+      if (!marker) continue;
+      if (drawing !== this.drawing) {
+        await marker.remove();
+        return;
+      }
+      this.memberMarkers.set(m.id, { marker, speed: m.speedText });
+    }
+    const ids = new Set(members.map((m) => m.id));
+    for (const [id, kept] of [...this.memberMarkers]) {
+      if (ids.has(id)) continue;
+      this.memberMarkers.delete(id);
+      await kept.marker.remove().catch(() => undefined);
+    }
+  }
+
+  /** Every 10 s: the server may report the user as arrived, also before he departed. */
+  async checkIsArrive(): Promise<void> {
+    const { api, ui } = this.deps;
+    const teamId = this.teamInfo.id;
+    void api.getArriveMsg({ cid: this.cid, team_id: teamId }).catch(() => undefined);
+    if (teamId === undefined || this.runEnded) return;
+    const at = this.getMyLatLng();
+    let reply: ApiResponse;
+    try {
+      reply = await api.isArrive({
+        cid: this.cid,
+        team_id: teamId,
+        log: at ? String(at.longitude) : "",
+        lat: at ? String(at.latitude) : "",
+      });
+    } catch {
+      return;
+    }
+    const report = arrivalReport(objectOf(reply.reply));
+    if (!report || this.gone || this.runEnded || this.teamInfo.id !== teamId) return;
+    ui.toast(report.msg);
+    this.stop(1);
+    await this.clockStop();
+  }
+
+  // ---- quitting ----
+
+  async quitTeam(): Promise<void> {
+    const { api, ui } = this.deps;
+    if (!(await ui.confirm("是否退出组队"))) return;
+    let reply: ApiResponse;
+    try {
+      reply = await api.teamExit({ cid: this.cid, team_id: this.teamInfo.id ?? "" });
+    } catch {
+      return;
+    }
+    if (this.gone) return;
+    const msg = reply.reply.msg;
+    this.disposer.after(LOADING_MS, () => ui.toast(typeof msg === "string" ? msg : ""));
+    this.teamInfo.reset();
+    this.route = undefined;
+    this.settingMode = true;
+    this.departed = false;
+    await this.resetRun();
+  }
+}
