@@ -105,6 +105,8 @@ function setup(opts: Setup = {}) {
       getTeamCustomer: call("Team/get_team_customer.html", { code: "1", data: [] }),
       isArrive: call("Team/is_arrive.html", { code: "1", is_arrive: 0 }),
       getArriveMsg: call("Team/get_arrive_msg.html"),
+      getMsg: call("Team/get_msg.html", { code: "1", data: [] }),
+      delMsg: call("Team/del_msg.html", { code: "1", msg: "删除成功" }),
     },
     search: {
       drivingRoute: async (from) => (opts.route ? opts.route(from) : roadPath(from)),
@@ -121,6 +123,9 @@ function setup(opts: Setup = {}) {
       confirm: async (t) => {
         events.push(`confirm ${t}`);
         return opts.confirm ?? true;
+      },
+      alert: async (t) => {
+        events.push(`alert ${t}`);
       },
       close: () => events.push("close"),
     },
@@ -401,6 +406,54 @@ describe("joining", () => {
     expect(s.c.teamInfo).toMatchObject({ id: "42", creatorName: "林晓", name: "周末去海边" });
     expect(s.c.route?.start?.latLng).toEqual(north(0));
     expect(s.markerNames()).toContain("start:出发坐标=福中三路|出发时间=");
+  });
+});
+
+describe("invitations", () => {
+  const row = (id: string, type = "1") => ({
+    type,
+    id,
+    type_id: "42",
+    name: "林晓",
+    team_title: "周末去海边",
+    team_lat: "22.6",
+    team_log: "114.1",
+    team_address: "金田路赛道口",
+    team_time: "2026-06-01 10:00:00",
+  });
+
+  test("only type 1 is listed; delete asks, posts, reloads and shows the msg", async () => {
+    let inbox = [row("17"), row("18", "4"), row("19")];
+    const s = setup({ replies: { "Team/get_msg.html": () => ({ data: inbox }) } });
+    await settle(100);
+    expect(s.c.msgList.map((m) => m.id)).toEqual(["17", "19"]);
+    const route = s.c.invitationRoute(0);
+    expect(route).toMatchObject({ id: 17, teamId: 42, creatorName: "林晓" });
+    inbox = [row("19")];
+    await s.c.routeDialogAnswer(route as RouteInfo, "delete");
+    expect(s.events).toContain("confirm 确认删除消息?");
+    expect(s.postsTo("Team/del_msg.html").map((p) => p.form)).toEqual([{ id: "17" }]);
+    expect(s.c.msgList.map((m) => m.id)).toEqual(["19"]);
+    expect(s.events.at(-1)).toBe("toast 删除成功");
+  });
+
+  test("a dialog closed without a button does nothing; delete cancelled posts nothing", async () => {
+    const s = setup({ confirm: false, replies: { "Team/get_msg.html": () => ({ data: [row("17")] }) } });
+    await settle(100);
+    const route = s.c.invitationRoute(0) as RouteInfo;
+    await s.c.routeDialogAnswer(route, undefined);
+    await s.c.routeDialogAnswer(route, "delete");
+    expect(s.postsTo("Team/team_join.html")).toEqual([]);
+    expect(s.postsTo("Team/del_msg.html")).toEqual([]);
+    expect(s.c.msgList).toHaveLength(1);
+  });
+
+  test("share outside a team shows 未组队 only", async () => {
+    const s = setup();
+    expect(await s.c.canShare()).toBe(false);
+    expect(s.events).toContain("alert 未组队");
+    await created(s);
+    expect(await s.c.canShare()).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { ApiResponse } from "../../api/reply";
-import { isNumberOne, isTextOne, objectOf } from "../../api/reply";
+import { isNumberOne, isTextOne, objectOf, rowsOf } from "../../api/reply";
 import { type ClockReply, ReplyStatus, ResetCode } from "../../clock/ClockCommand";
 import { hmsOf } from "../../clock/ZelvanController";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
@@ -26,6 +26,7 @@ import {
   _formatTime,
   arrivalReport,
   readTeamMembers,
+  routeInfoOfInvitation,
   runEndAt,
   speedTextOf,
   type TeamMember,
@@ -77,6 +78,8 @@ export interface TeamApi {
   getTeamCustomer(form: { cid: string; team_id: string; log: string; lat: string }): Reply;
   isArrive(form: { cid: string; team_id: string; log: string; lat: string }): Reply;
   getArriveMsg(form: { cid: string; team_id: string | undefined }): Reply;
+  getMsg(form: { cid: string }): Reply;
+  delMsg(form: { id: string }): Reply;
 }
 
 export interface TeamUi {
@@ -90,6 +93,8 @@ export interface TeamUi {
   showArrival(result: ArrivalResult): void;
   /** "取消" / "确定"; true for "确定". */
   confirm(title: string): Promise<boolean>;
+  /** A dialog with the single button "确定". */
+  alert(title: string): Promise<void>;
   /** Closes the page and whatever it opened above itself. */
   close(): void;
 }
@@ -160,6 +165,8 @@ export class AssembleTeamController extends ChangeNotifier {
 
   taskStatus: TaskStatus = this.buildChain();
   readonly teamInfo = new TeamInfo();
+  /** Team invitations, inbox type "1", in the server's order. */
+  msgList: Record<string, unknown>[] = [];
   route: RouteInfo | undefined;
   settingMode = true;
   departed = false;
@@ -244,7 +251,9 @@ export class AssembleTeamController extends ChangeNotifier {
     this.deps.link.addListener(onLink);
     this.disposer.add(() => this.deps.link.removeListener(onLink));
     this.deps.setOnline("1");
+    void this.getMsgData();
     this.disposer.every(REFRESH_MS, () => {
+      void this.getMsgData();
       this.getTeamMemberInfo();
       void this.checkIsArrive();
     });
@@ -817,6 +826,53 @@ export class AssembleTeamController extends ChangeNotifier {
     ui.toast(report.msg);
     this.stop(1);
     await this.clockStop();
+  }
+
+  // ---- invitations ----
+
+  async getMsgData(): Promise<void> {
+    let reply: ApiResponse;
+    try {
+      reply = await this.deps.api.getMsg({ cid: this.cid });
+    } catch {
+      return;
+    }
+    if (this.gone) return;
+    this.msgList = rowsOf(reply.reply.data).filter((m) => m.type === "1");
+    this.rebuild();
+  }
+
+  /** The route an invitation row's address opens in the route dialog. */
+  invitationRoute(index: number): RouteInfo | undefined {
+    return routeInfoOfInvitation(this.msgList[index]);
+  }
+
+  /** The route dialog's answer: join, delete, or (closed without a button) nothing. */
+  async routeDialogAnswer(route: RouteInfo, answer: unknown): Promise<void> {
+    if (answer === true && !route.isCreate) await this.engageGroup(route);
+    else if (answer === "delete") await this.deleteMessage(route);
+  }
+
+  async deleteMessage(route: RouteInfo): Promise<void> {
+    const { api, ui } = this.deps;
+    if (route.id === undefined || !(await ui.confirm("确认删除消息?"))) return;
+    let reply: ApiResponse;
+    try {
+      reply = await api.delMsg({ id: String(route.id) });
+    } catch {
+      return;
+    }
+    await this.getMsgData();
+    if (this.gone) return;
+    const msg = reply.reply.msg;
+    ui.toast(typeof msg === "string" ? msg : "");
+  }
+
+  /** The share button: outside a team only "未组队"; true when the share sheet may open. */
+  async canShare(): Promise<boolean> {
+    if (this.inTeam) return true;
+    await this.deps.ui.alert("未组队");
+    return false;
   }
 
   // ---- quitting ----
