@@ -63,7 +63,7 @@ interface Setup {
   loadRoute?: () => Promise<RouteInfo>;
 }
 
-const live: AssembleTeamController[] = [];
+const live: AssembleTeamController<string>[] = [];
 afterEach(() => {
   for (const c of live.splice(0)) c.dispose();
 });
@@ -91,7 +91,23 @@ function setup(opts: Setup = {}) {
       posts.push({ path, form: { ...form } });
       return ok(opts.replies?.[path]?.() ?? fallback);
     };
-  const deps: TeamDeps = {
+  const chatCalls: string[] = [];
+  let deliver: (m: string) => void = () => {};
+  const deps: TeamDeps<string> = {
+    chat: {
+      reset: async (teamId, onMessage) => {
+        chatCalls.push(`reset ${teamId}`);
+        deliver = onMessage;
+      },
+      joinGroup: async (onJoined) => {
+        chatCalls.push("join");
+        onJoined();
+      },
+      getGroupChatHistory: async (list) => {
+        list.length = 0;
+        list.push("third", "second", "first");
+      },
+    },
     link,
     clock: () => rig.controller,
     locationData,
@@ -143,7 +159,7 @@ function setup(opts: Setup = {}) {
     },
     log: () => {},
   };
-  const c = new AssembleTeamController(deps);
+  const c = new AssembleTeamController<string>(deps);
   live.push(c);
   c.attach();
   void c.mapCreated(map);
@@ -151,12 +167,27 @@ function setup(opts: Setup = {}) {
   const sent = (cmd: number) => frames(cmd).map((f) => f.payload ?? []);
   const postsTo = (path: string) => posts.filter((p) => p.path === path);
   const markerNames = () => [...map.markers.values()].map((m) => JSON.parse(m.option.object).name as string);
-  return { c, rig, link, locationData, map, posts, postsTo, events, sent, frames, markerNames };
+  const say = (m: string) => deliver(m);
+  return {
+    c,
+    rig,
+    link,
+    locationData,
+    map,
+    posts,
+    postsTo,
+    events,
+    sent,
+    frames,
+    markerNames,
+    chatCalls,
+    say,
+  };
 }
 
 const settle = (ms = 2000) => vi.advanceTimersByTimeAsync(ms);
 
-function fill(c: AssembleTeamController, aheadMs = 90 * 60_000) {
+function fill(c: AssembleTeamController<string>, aheadMs = 90 * 60_000) {
   c.teamName = "周末去海边";
   c.intro = "一起走";
   c.endInfo = new SelectedInfo(END, "市民中心");
@@ -406,6 +437,17 @@ describe("joining", () => {
     expect(s.c.teamInfo).toMatchObject({ id: "42", creatorName: "林晓", name: "周末去海边" });
     expect(s.c.route?.start?.latLng).toEqual(north(0));
     expect(s.markerNames()).toContain("start:出发坐标=福中三路|出发时间=");
+  });
+});
+
+describe("group chat", () => {
+  test("team mode resets the chat to the team, joins, loads the history; a new message goes in front", async () => {
+    const s = setup();
+    await created(s);
+    expect(s.chatCalls).toEqual(["reset 88", "join"]);
+    expect(s.c.history).toEqual(["third", "second", "first"]);
+    s.say("fourth");
+    expect(s.c.history[0]).toBe("fourth");
   });
 });
 

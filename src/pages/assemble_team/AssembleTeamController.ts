@@ -109,7 +109,16 @@ export interface TeamMapLook {
   spanPadding(): SpanPadding;
 }
 
-export interface TeamDeps {
+/** The team's group chat. */
+export interface TeamGroupChat<M> {
+  reset(teamId: string, onMessage: (m: M) => void): Promise<void>;
+  joinGroup(onJoined: () => void): Promise<void>;
+  /** Fills the list with the group's last messages, newest first. */
+  getGroupChatHistory(list: M[]): Promise<void>;
+}
+
+export interface TeamDeps<M = unknown> {
+  chat: TeamGroupChat<M>;
   link: TeamLink;
   clock: () => TeamClock | undefined;
   locationData: TeamLocationData;
@@ -155,7 +164,7 @@ const MARKER_TRIES = 3;
 const MARKER_RETRY_MS = 200;
 
 /** The assemble-team page's state and work: form, chain, team mode, the run and the polls. */
-export class AssembleTeamController extends ChangeNotifier {
+export class AssembleTeamController<M = unknown> extends ChangeNotifier {
   startInfo: SelectedInfo | undefined;
   endInfo: SelectedInfo | undefined;
   arriveTime: Date | undefined;
@@ -165,6 +174,8 @@ export class AssembleTeamController extends ChangeNotifier {
 
   taskStatus: TaskStatus = this.buildChain();
   readonly teamInfo = new TeamInfo();
+  /** The group's messages, newest first (the view shows the newest at the bottom). */
+  readonly history: M[] = [];
   /** Team invitations, inbox type "1", in the server's order. */
   msgList: Record<string, unknown>[] = [];
   route: RouteInfo | undefined;
@@ -194,7 +205,7 @@ export class AssembleTeamController extends ChangeNotifier {
   private readonly disposer = new Disposer();
   readonly following = new MapFollowing(this.disposer, CENTRE_PAUSE_MS);
 
-  constructor(private readonly deps: TeamDeps) {
+  constructor(private readonly deps: TeamDeps<M>) {
     super();
   }
 
@@ -545,6 +556,22 @@ export class AssembleTeamController extends ChangeNotifier {
     if (here) route.start = new SelectedInfo(here, this.deps.locationData.address);
     if (route.start && route.end && route.targetTime)
       await this.mapOutRoute(route.start, route.end, timeOfDayMs(route.targetTime));
+    if (this.gone) return;
+    const teamId = this.teamInfo.id ?? "";
+    const { chat } = this.deps;
+    try {
+      await chat.reset(teamId, (m) => {
+        this.history.unshift(m);
+        this.rebuild();
+      });
+      void chat
+        .joinGroup(() => {
+          void chat.getGroupChatHistory(this.history).then(() => this.rebuild());
+        })
+        .catch((e) => this.deps.log(`joinGroup failed: ${String(e)}`));
+    } catch (e) {
+      this.deps.log(`chat reset failed: ${String(e)}`);
+    }
     if (this.gone) return;
     this.getTeamMemberInfo();
     this.rebuild();
