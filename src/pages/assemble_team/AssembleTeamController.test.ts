@@ -61,6 +61,7 @@ interface Setup {
   route?: (from: LatLng) => Promise<RoutePath>;
   confirm?: boolean;
   loadRoute?: () => Promise<RouteInfo>;
+  permission?: boolean;
 }
 
 const live: AssembleTeamController<string>[] = [];
@@ -129,6 +130,8 @@ function setup(opts: Setup = {}) {
     },
     loadRoute: opts.loadRoute ?? (async () => new RouteInfo()),
     setOnline: (v) => events.push(`online ${v}`),
+    requestLocationPermission: async () => opts.permission ?? true,
+    localeModel: { locale: undefined },
     ui: {
       toast: (m, o) => events.push(`toast ${m}${o?.stay ? " (stay)" : ""}`),
       notice: (m) => events.push(`notice ${m}`),
@@ -437,6 +440,20 @@ describe("joining", () => {
     expect(s.c.teamInfo).toMatchObject({ id: "42", creatorName: "林晓", name: "周末去海边" });
     expect(s.c.route?.start?.latLng).toEqual(north(0));
     expect(s.markerNames()).toContain("start:出发坐标=福中三路|出发时间=");
+  });
+});
+
+describe("map", () => {
+  test.each([
+    { name: "allowed: centred on the user 1 s after the map is made", permission: true, centred: true },
+    { name: "refused: left where it was", permission: false, centred: false },
+  ])("location $name", async ({ permission, centred }) => {
+    const s = setup({ permission });
+    s.locationData.latLng = north(3000);
+    await settle(999);
+    expect(s.map.camera.target).not.toEqual(north(3000));
+    await settle(1);
+    expect(s.map.camera.target.latitude === north(3000).latitude).toBe(centred);
   });
 });
 

@@ -6,6 +6,8 @@ import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { TaskStatus } from "../../core/TaskStatus";
 import { type Cancel, Disposer, now } from "../../core/timers";
 import { formatDateTime, parseInteger } from "../../core/wireText";
+import type { AppLocale } from "../../i18n/locales";
+import { AmapControllerDefaultSettings } from "../../map/AmapUtils";
 import { MapFollowing } from "../../map/MapFollowing";
 import type { MarkerTopTitleArgs } from "../../map/markerOption";
 import { RouteInfo } from "../../map/RouteInfo";
@@ -128,6 +130,8 @@ export interface TeamDeps<M = unknown> {
   /** The stored route a creation starts from; rejects when the record does not read. */
   loadRoute(): Promise<RouteInfo>;
   setOnline(online: string): void;
+  requestLocationPermission(): Promise<boolean>;
+  localeModel: { readonly locale: AppLocale | undefined };
   ui: TeamUi;
   look: TeamMapLook;
   log(text: string): void;
@@ -244,6 +248,7 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
 
   private initTaskStatus(): void {
     this.taskStatus = this.buildChain();
+    void this.setMapParam();
   }
 
   /** Never past the last step. */
@@ -304,7 +309,27 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
   async mapCreated(map: MapController): Promise<void> {
     if (this.gone) return;
     this.map = map;
-    this.initMyMarker();
+    await this.setMapParam();
+    if (!this.gone) this.initMyMarker();
+  }
+
+  /** Map defaults once location is allowed, then the map centred on the user 1 s later. */
+  async setMapParam(): Promise<void> {
+    const map = this.map;
+    if (!map) return;
+    if (!(await this.deps.requestLocationPermission()) || this.gone) return;
+    await AmapControllerDefaultSettings.defaultSettings(map, this.deps.localeModel);
+    await AmapControllerDefaultSettings.defaultMyLocationOption(map, true);
+    this.disposer.after(1000, () => {
+      const at = this.getMyLatLng();
+      if (at && this.map) void this.map.moveCamera({ kind: "target", target: at });
+    });
+  }
+
+  /** The locate button. */
+  locate(): void {
+    const at = this.getMyLatLng();
+    if (at) void this.map?.moveCamera({ kind: "target", target: at });
   }
 
   /** The shared position; before any fix, the map's own. */
@@ -647,6 +672,7 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
     this.departTime = formatDateTime(new Date(this.startMs));
     if (route.start) void this.startMapRouteMarker(route.start);
     this.setAutoCenteringTimer();
+    void this.setMapParam();
     const at = this.getMyLatLng();
     if (at) void this.map?.moveCamera({ kind: "target", target: at });
     this.stopRunTick = this.disposer.every(RUN_TICK_MS, () => this.runTick());
