@@ -457,6 +457,30 @@ describe("map", () => {
   });
 });
 
+describe("own marker", () => {
+  test("moves while the speed text stays, is made anew when it changes, follows the driver after the pause", async () => {
+    const s = setup();
+    await created(s);
+    const own = () =>
+      [...s.map.markers.entries()].filter(([, m]) => JSON.parse(m.option.object).id === "1001");
+    const first = own();
+    expect(first).toHaveLength(1);
+    s.locationData.latLng = north(30);
+    await settle(500);
+    expect(own().map(([k]) => k)).toEqual(first.map(([k]) => k));
+    expect(own()[0]?.[1].position).toEqual(north(30));
+    s.locationData.speed = 10;
+    await settle(500);
+    expect(own()).toHaveLength(1);
+    expect(own()[0]?.[0]).not.toBe(first[0]?.[0]);
+    void s.c.depart();
+    await settle(5000);
+    s.locationData.latLng = north(3000);
+    await settle(500);
+    expect(s.map.camera.target).toEqual(north(3000));
+  });
+});
+
 describe("group chat", () => {
   test("team mode resets the chat to the team, joins, loads the history; a new message goes in front", async () => {
     const s = setup();
