@@ -11,7 +11,7 @@ import { double } from "../../src/api/encoding";
 import * as Peer from "../../src/api/Peer";
 import { rowsOf } from "../../src/api/reply";
 import * as Team from "../../src/api/Team";
-import { startApiFixture, TEST_TOKEN } from "../../src/api/testServer";
+import { startApiFixture, TEST_TOKEN } from "../../src/test/testServer";
 import { MAX_BODY_BYTES } from "./api";
 
 let fx: Awaited<ReturnType<typeof startApiFixture>>;

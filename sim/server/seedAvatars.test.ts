@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { friendLists } from "../../src/api/Customer";
 import { rowsOf } from "../../src/api/reply";
-import { startApiFixture } from "../../src/api/testServer";
+import { startApiFixture } from "../../src/test/testServer";
 
 let fx: Awaited<ReturnType<typeof startApiFixture>>;
 beforeAll(async () => {

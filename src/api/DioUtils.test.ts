@@ -3,11 +3,11 @@ import type { AddressInfo } from "node:net";
 import { inspect } from "node:util";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startLocalServer } from "../../sim/server/index";
+import { clientOptions, startApiFixture, TEST_TOKEN } from "../test/testServer";
 import { ApiError } from "./ApiError";
 import { ApiClient, type ClientOptions, sharedClient } from "./DioUtils";
 import { double, type RequestMap } from "./encoding";
 import { isExactlyTextOne, isNumberOne, isTextOne } from "./reply";
-import { clientOptions, startApiFixture, TEST_TOKEN } from "./testServer";
 
 let fx: Awaited<ReturnType<typeof startApiFixture>>;
 beforeAll(async () => {

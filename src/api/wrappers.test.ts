@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startApiFixture } from "../test/testServer";
 import * as Acceleration from "./Acceleration";
 import * as Customer from "./Customer";
 import * as Express from "./Express";
@@ -8,7 +9,6 @@ import * as Peer from "./Peer";
 import type { ApiResponse } from "./reply";
 import * as Team from "./Team";
 import * as Timing from "./Timing";
-import { startApiFixture } from "./testServer";
 
 let fx: Awaited<ReturnType<typeof startApiFixture>>;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { chatMember, TestPrompts } from "../../sim/im/chatRig";
 import { DioUtils } from "../api/DioUtils";
-import { clientOptions, startApiFixture } from "../api/testServer";
 import type { ImMessage } from "../platform/im/ImClient";
+import { clientOptions, startApiFixture } from "../test/testServer";
 import { SameRoadChat } from "./SameRoadChat";
 import { TeamChat } from "./TeamChat";
 

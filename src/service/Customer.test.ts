@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient, DioUtils } from "../api/DioUtils";
-import { clientOptions, startApiFixture } from "../api/testServer";
 import { MemoryFiles } from "../platform/files/LocalFiles";
 import { MemoryPreferences } from "../platform/preferences/Preferences";
 import { USER_JSON_KEY, User } from "../state/User";
+import { clientOptions, startApiFixture } from "../test/testServer";
 import { login, setInfo, setLocalFiles, setLoginNoSource, updateInfo } from "./Customer";
 
 let fx: Awaited<ReturnType<typeof startApiFixture>>;

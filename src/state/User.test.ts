@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startApiFixture } from "../api/testServer";
 import { MemoryPreferences } from "../platform/preferences/Preferences";
 import { refreshLoadedUser } from "../service/Customer";
+import { startApiFixture } from "../test/testServer";
 import { USER_JSON_KEY, User } from "./User";
 
 let fx: Awaited<ReturnType<typeof startApiFixture>>;

@@ -5,9 +5,9 @@ import {
   SimBleCentral,
   type SimClockTransport,
 } from "../../../sim/ble/SimBleCentral";
+import { fakeBleClient } from "../../test/fakeBleClient";
 import type { BleCentral, BleConnectionState, BleDevice, BleScanResult } from "./BleCentral";
 import { CapacitorBleCentral } from "./CapacitorBleCentral";
-import { fakeBleClient } from "./fakeBleClient";
 
 const FFF0 = "0000fff0-0000-1000-8000-00805f9b34fb";
 const FFE0 = "0000ffe0-0000-1000-8000-00805f9b34fb";

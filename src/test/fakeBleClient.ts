@@ -1,7 +1,7 @@
 import type { BleDevice as PluginDevice, ScanResult } from "@capacitor-community/bluetooth-le";
-import type { SimBleCentral } from "../../../sim/ble/SimBleCentral";
-import type { BleDevice } from "./BleCentral";
-import type { BleClientLike } from "./CapacitorBleCentral";
+import type { SimBleCentral } from "../../sim/ble/SimBleCentral";
+import type { BleDevice } from "../platform/ble/BleCentral";
+import type { BleClientLike } from "../platform/ble/CapacitorBleCentral";
 
 const view = (bytes: Uint8Array) => new DataView(bytes.slice().buffer);
 const bytesOf = (v: DataView) => new Uint8Array(v.buffer, v.byteOffset, v.byteLength).slice();

@@ -1,7 +1,7 @@
 import { type LocalServer, startLocalServer } from "../../sim/server/index";
+import { type ClientOptions, DioUtils, LOCAL_API_PATH } from "../api/DioUtils";
 import { setDebugLogging } from "../core/log";
 import { setToastSink, type ToastOptions } from "../core/toastSink";
-import { type ClientOptions, DioUtils, LOCAL_API_PATH } from "./DioUtils";
 
 export const TEST_TOKEN = "test-token";
 
