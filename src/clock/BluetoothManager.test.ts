@@ -243,11 +243,7 @@ describe("scan results", () => {
     ];
     for (const [fed, results, notified] of steps) {
       radio.feed(fed);
-      expect([r.m.scanResults.length, r.m.shownResults.length, told.mock.calls.length]).toEqual([
-        results,
-        results,
-        notified,
-      ]);
+      expect([r.m.scanResults.length, told.mock.calls.length]).toEqual([results, notified]);
     }
   });
 });

@@ -163,11 +163,6 @@ export class BluetoothManager extends ChangeNotifier implements ClockLink {
     return this.device?.name;
   }
 
-  /** The list as last shown: always the same list as `scanResults`. */
-  get shownResults(): readonly BleScanResult[] {
-    return this.scanResults;
-  }
-
   /** The device of the attempt in progress. */
   get connectingDevice(): BleDevice | undefined {
     return this.attempt?.device;

@@ -62,6 +62,15 @@ export function BluetoothScanDialog() {
   const scale = useScreenScale();
   const flow = useRef({ firstScan: true, noticeShown: false, asked: false, granted: false });
   const [refreshing, setRefreshing] = useState(false);
+  // Every timer of this opening, so a close leaves none behind (a late one would end a later overlay).
+  const timers = useRef(new Set<Cancel>());
+  const later = (ms: number, fn: () => void) => {
+    const cancel = after(ms, () => {
+      timers.current.delete(cancel);
+      fn();
+    });
+    timers.current.add(cancel);
+  };
 
   const startScan = (force: boolean) => {
     const f = flow.current;
@@ -71,7 +80,7 @@ export function BluetoothScanDialog() {
     if (f.noticeShown) return;
     f.noticeShown = true;
     showLoading(ls("蓝牙搜索中…"), { dismissOnTap: true });
-    after(SCAN_NOTICE_MS, () => {
+    later(SCAN_NOTICE_MS, () => {
       f.noticeShown = false;
       dismissLoading();
     });
@@ -89,10 +98,12 @@ export function BluetoothScanDialog() {
         f.granted = g;
       });
     });
-    const cancelScan = after(SCAN_START_DELAY_MS, () => startScan(false));
+    later(SCAN_START_DELAY_MS, () => startScan(false));
+    const pending = timers.current;
     return () => {
       cancelPermission();
-      cancelScan();
+      for (const cancel of pending) cancel();
+      pending.clear();
       dismissLoading();
       if (bm.device) bm.stopScan();
     };
@@ -102,7 +113,7 @@ export function BluetoothScanDialog() {
     if (refreshing) return;
     startScan(true);
     setRefreshing(true);
-    after(REFRESH_SPIN_MS, () => setRefreshing(false));
+    later(REFRESH_SPIN_MS, () => setRefreshing(false));
   };
 
   const pull = useRef<{ y: number; fired: boolean } | undefined>(undefined);

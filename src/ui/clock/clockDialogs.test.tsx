@@ -13,8 +13,8 @@ import { MemoryPermissions } from "../../platform/permissions/MemoryPermissions"
 import { MemoryPreferences } from "../../platform/preferences/Preferences";
 import { BACKLIGHT_TIME_START_KEY, BACKLIGHT_VALUE_KEY, Settings } from "../../state/Settings";
 import { testServices } from "../../test/testServices";
-import { LoadingOverlay } from "../loading";
-import { Navigator, NavigatorView, setRootNavigator } from "../navigator";
+import { dismissLoading, LoadingOverlay, showLoading } from "../loading";
+import { Navigator, NavigatorView, rootNavigator, setRootNavigator } from "../navigator";
 import { ServicesProvider } from "../services";
 import { showBatteryV2 } from "./BatteryDialog";
 import { BluetoothScanDialog } from "./BluetoothScanDialog";
@@ -149,6 +149,21 @@ describe("scan dialog", () => {
     // The dialog stays open and heads its list with the new clock.
     expect(rows()[0]).toBe("ZV-1001");
     expect(await w.prefs.getString(LAST_DEVICE_KEY)).toBe("ZV-1001");
+  });
+
+  test("a close leaves no timer of the dialog behind to end a later overlay", async () => {
+    await setup();
+    const closed = BluetoothScanDialog.show();
+    await tick(150);
+    expect(screen.getByTestId("loading").textContent).toContain("蓝牙搜索中…");
+    act(() => rootNavigator().top?.close());
+    await closed;
+    await tick(400);
+    act(() => showLoading("保存中"));
+    // Past the scan notice's second: the other overlay is still up.
+    await tick(1000);
+    expect(screen.getByTestId("loading").textContent).toContain("保存中");
+    act(() => dismissLoading());
   });
 
   test("without the Bluetooth permissions, declining the explanation leaves the list as it is", async () => {

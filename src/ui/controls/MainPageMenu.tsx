@@ -65,4 +65,3 @@ export function MainPageMenu() {
 }
 
 /** The home page's device menu, for its stack. */
-export const getMainPageMenu = () => <MainPageMenu />;
