@@ -63,5 +63,3 @@ export function MainPageMenu() {
     </div>
   );
 }
-
-/** The home page's device menu, for its stack. */
