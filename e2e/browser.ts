@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
+import type { SimControls } from "../sim/simWindow";
 import { chromiumArgs } from "./chromium";
 
 export const PORTRAIT = { width: 375, height: 812 };
@@ -42,4 +43,18 @@ export async function openAppWith(
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync("test-results", { recursive: true });
   await page.screenshot({ path: `test-results/${name}.png` });
+}
+
+/**
+ * Runs `fn` on the page's stand-ins (`window.__sim`) and answers its result. `fn` is sent as its
+ * source text, so it may use only its arguments.
+ */
+export function sim<T, A = undefined>(
+  page: Page,
+  fn: (s: SimControls, arg: A) => T,
+  arg?: A,
+): Promise<Awaited<T>> {
+  return page.evaluate(`(${fn.toString()})(window.__sim, ${JSON.stringify(arg ?? null)})`) as Promise<
+    Awaited<T>
+  >;
 }

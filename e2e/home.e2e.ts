@@ -2,19 +2,11 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, onTestFinished, test } from "vitest";
 import { startLocalServer } from "../sim/server/index";
 import { config } from "../src/config";
-import { launchBrowser, openApp, openAppWith, shot } from "./browser";
+import { launchBrowser, openApp, openAppWith, shot, sim } from "./browser";
 
 interface LoggedRequest {
   path: string;
   fields: [string, string | null][];
-}
-
-interface SimWindow {
-  __sim: {
-    clock: { name: string; drop(name?: string): void; setInRange(inRange: boolean, name?: string): void };
-    chrome: { orientations: string[]; bars: { top: boolean; bottom: boolean } };
-    location: { running: boolean };
-  };
 }
 
 const CLOCK = "ZV-1001";
@@ -23,26 +15,40 @@ const PHONE = "13912345678";
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
-  // The clock's account already exists at the server, with a phone and two car clubs,
-  // as if the profile had been saved on another day.
-  const login = await api("Customer/login.html", { no: CLOCK });
-  await api("Customer/set_info.html", {
-    id: String(login.id),
-    no: CLOCK,
-    name: "E2E",
-    sex: "1",
-    age: "28y+",
-    vehicle: "bmw",
-    hobby: "摄影",
-    phone: PHONE,
-  });
+  await seedAccount(inject("baseUrl"));
 });
+
+/**
+ * The clock's account already exists at the server, with a phone and two car clubs, as if the
+ * profile had been saved on another day.
+ */
+async function seedAccount(base: string): Promise<void> {
+  const login = await api("Customer/login.html", { no: CLOCK }, base);
+  await api(
+    "Customer/set_info.html",
+    {
+      id: String(login.id),
+      no: CLOCK,
+      name: "E2E",
+      sex: "1",
+      age: "28y+",
+      vehicle: "bmw",
+      hobby: "摄影",
+      phone: PHONE,
+    },
+    base,
+  );
+}
 afterAll(() => browser?.close());
 
-async function api(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+async function api(
+  path: string,
+  fields: Record<string, string>,
+  base = inject("baseUrl"),
+): Promise<Record<string, unknown>> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  const res = await fetch(`${inject("baseUrl")}/Api/${path}`, {
+  const res = await fetch(`${base}/Api/${path}`, {
     method: "POST",
     body: form,
     headers: { token: config.apiToken },
@@ -50,14 +56,14 @@ async function api(path: string, fields: Record<string, string>): Promise<Record
   return (await res.json()) as Record<string, unknown>;
 }
 
-async function requests(path: string): Promise<Record<string, string | null>[]> {
-  const res = await fetch(`${inject("baseUrl")}/__sim/requests`);
-  const all = (await res.json()) as LoggedRequest[];
-  return all.filter((r) => r.path === path).map((r) => Object.fromEntries(r.fields));
+async function requestLog(base = inject("baseUrl")): Promise<LoggedRequest[]> {
+  return (await (await fetch(`${base}/__sim/requests`)).json()) as LoggedRequest[];
 }
 
-const sim = <T>(page: Page, fn: (s: SimWindow["__sim"]) => T) =>
-  page.evaluate(`(${fn.toString()})(window.__sim)`) as Promise<T>;
+async function requests(path: string, base = inject("baseUrl")): Promise<Record<string, string | null>[]> {
+  const all = await requestLog(base);
+  return all.filter((r) => r.path === path).map((r) => Object.fromEntries(r.fields));
+}
 
 const sheet = (page: Page) => page.getByTestId("sheet");
 const panel = (page: Page) => page.getByTestId("scan-panel");
@@ -69,20 +75,34 @@ const menuIcon = (page: Page, name: string) =>
 const feature = (page: Page, index: number) => page.locator(`[data-feature='${index}']`);
 const clockLit = (page: Page) => page.getByTestId("home-clock").getAttribute("data-lit");
 const versions = (page: Page) => page.getByTestId("versions").innerText();
-const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
+/**
+ * Waits until no transition, animation or loading spinner runs, so what follows (a screenshot, a
+ * tap) sees the page at rest.
+ */
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"), null, {
+    timeout: 15_000,
+  });
+const touchable = (page: Page) => page.getByTestId("home").evaluate((e) => getComputedStyle(e).pointerEvents);
 
 async function firstRunToHome(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId("agreement").isVisible()).toBe(true);
   await page.getByTestId("agreement").getByRole("button", { name: "同意", exact: true }).click();
   await page.getByRole("button", { name: "确认" }).click();
   await expect.poll(() => page.getByTestId("home").isVisible()).toBe(true);
-  await settle(page);
+  await settled(page);
 }
 
 test("from a cold start to a connected clock, a feature page and a drop of the clock", {
   timeout: 120_000,
 }, async () => {
-  const page = await openApp(browser);
+  // Its own server, so the request log holds this road's requests only.
+  const server = await startLocalServer({ staticDir: "dist" });
+  onTestFinished(() => server.close());
+  await seedAccount(server.url);
+  const reqs = (path: string) => requests(path, server.url);
+  const logged = async () => (await requestLog(server.url)).length;
+  const page = await openApp(browser, "/", server.url);
   await firstRunToHome(page);
   expect(await clockLit(page)).toBe("false");
   expect(await menuIcon(page, "电量")).toContain("v2_battery_off");
@@ -97,7 +117,7 @@ test("from a cold start to a connected clock, a feature page and a drop of the c
   await expect.poll(() => page.getByText("需要位置权限").isVisible(), { timeout: 5000 }).toBe(true);
   await page.getByRole("button", { name: "确认" }).click();
   await expect.poll(() => panel(page).getByText(CLOCK).isVisible(), { timeout: 15_000 }).toBe(true);
-  await settle(page);
+  await settled(page);
   await shot(page, "home-2-scan");
 
   await panel(page).getByRole("button", { name: CLOCK }).click();
@@ -109,21 +129,20 @@ test("from a cold start to a connected clock, a feature page and a drop of the c
   await expect.poll(() => page.getByTestId("place").innerText(), { timeout: 15_000 }).toMatch(/^[^市•]+•.+$/);
   expect(await sim(page, (s) => s.location.running)).toBe(true);
   expect(await menuIcon(page, "电量")).toContain("v2_battery_on");
-  await settle(page);
+  await settled(page);
   await shot(page, "home-3-connected");
 
-  await expect
-    .poll(async () => (await requests("Customer/login.html")).some((f) => f.no === CLOCK))
-    .toBe(true);
+  await expect.poll(async () => (await reqs("Customer/login.html")).some((f) => f.no === CLOCK)).toBe(true);
   await expect
     .poll(async () =>
-      (await requests("Customer/is_online.html")).some((f) => f.type === "3" && f.online_status === "1"),
+      (await reqs("Customer/is_online.html")).some((f) => f.type === "3" && f.online_status === "1"),
     )
     .toBe(true);
-  await expect.poll(async () => (await requests("Customer/get_cyh_list.html")).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await reqs("Customer/get_cyh_list.html")).length).toBeGreaterThan(0);
   await expect
-    .poll(async () => (await requests("Peer/set_peer.html")).map((f) => f.cyh_name_list))
+    .poll(async () => (await reqs("Peer/set_peer.html")).map((f) => f.cyh_name_list))
     .toContainEqual(expect.stringMatching(/bmw/));
+  const connectedAt = await logged();
 
   // With the clock the racing arena opens, turns the screen and reports itself.
   const reachBox = await feature(page, 1).boundingBox();
@@ -131,11 +150,11 @@ test("from a cold start to a connected clock, a feature page and a drop of the c
   await expect.poll(() => page.getByRole("heading", { name: "飙车竞技场" }).isVisible()).toBe(true);
   await expect
     .poll(async () =>
-      (await requests("Customer/is_online.html")).some((f) => f.type === "2" && f.online_status === "1"),
+      (await reqs("Customer/is_online.html")).some((f) => f.type === "2" && f.online_status === "1"),
     )
     .toBe(true);
   expect(await sim(page, (s) => s.chrome.orientations)).toEqual(["landscapeLeft", "landscapeRight"]);
-  await settle(page);
+  await settled(page);
   await shot(page, "home-4-quick-run");
 
   await page.getByRole("button", { name: "返回" }).click();
@@ -149,16 +168,17 @@ test("from a cold start to a connected clock, a feature page and a drop of the c
   if (reachBox) await page.mouse.click(reachBox.x + reachBox.width / 2, reachBox.y + reachBox.height / 2);
   await expect
     .poll(async () =>
-      (await requests("Customer/is_online.html")).some((f) => f.type === "2" && f.online_status === "0"),
+      (await reqs("Customer/is_online.html")).some((f) => f.type === "2" && f.online_status === "0"),
     )
     .toBe(true);
+  const backHomeAt = await logged();
   await expect
     .poll(() => page.getByTestId("home").evaluate((e) => getComputedStyle(e).pointerEvents))
     .toBe("auto");
   expect(await page.getByRole("heading", { name: "定时到达" }).count()).toBe(0);
   await expect.poll(() => sim(page, (s) => s.chrome.orientations)).toEqual(["portraitUp"]);
   expect(await sim(page, (s) => s.chrome.bars)).toEqual({ top: true, bottom: true });
-  await settle(page, 700);
+  await settled(page);
   await shot(page, "home-5-back-home");
 
   // A drop of the clock closes a feature page 300 ms later.
@@ -169,12 +189,13 @@ test("from a cold start to a connected clock, a feature page and a drop of the c
   await expect.poll(() => clockLit(page)).toBe("false");
   await expect
     .poll(async () =>
-      (await requests("Customer/is_online.html")).some((f) => f.type === "3" && f.online_status === "0"),
+      (await reqs("Customer/is_online.html")).some((f) => f.type === "3" && f.online_status === "0"),
     )
     .toBe(true);
-  await expect.poll(async () => (await requests("Peer/peer_exit.html")).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await reqs("Peer/peer_exit.html")).length).toBeGreaterThan(0);
+  const droppedAt = await logged();
   await expect.poll(() => sim(page, (s) => s.location.running)).toBe(false);
-  await settle(page, 700);
+  await settled(page);
   await shot(page, "home-6-dropped");
 
   // Without the clock find car asks for the account's phone number.
@@ -182,29 +203,77 @@ test("from a cold start to a connected clock, a feature page and a drop of the c
   const phone = page.getByPlaceholder("请输入联系电话");
   await expect.poll(() => phone.isVisible()).toBe(true);
   await phone.fill("110");
-  await settle(page, 300);
+  await settled(page);
   await shot(page, "home-7-phone");
   await page.getByRole("button", { name: "确认" }).click();
-  await settle(page, 800);
+  // A wrong number closes the question and remembers nothing; no open is on its way.
+  await expect.poll(() => phone.count()).toBe(0);
+  expect(
+    await page.evaluate(() => localStorage.getItem("CapacitorStorage.RequiresVerifyFindCarPwd")),
+  ).toBeNull();
   expect(await page.getByRole("heading", { name: "找车" }).count()).toBe(0);
 
   await feature(page, 5).click();
   await phone.fill(PHONE);
   await page.getByRole("button", { name: "确认" }).click();
-  await page.waitForTimeout(300);
+  // The right number opens find car half a second later, not at once.
   expect(await page.getByRole("heading", { name: "找车" }).count()).toBe(0);
   await expect.poll(() => page.getByRole("heading", { name: "找车" }).isVisible()).toBe(true);
-  await settle(page);
+  // The map's white cover lifts once the map has had its time to draw.
+  await expect.poll(() => page.locator("[data-route='findCar'] [style*='zv-spin']").count()).toBe(0);
+  await settled(page);
   await shot(page, "home-8-find-car");
 
   // The number is remembered: the next tap opens find car at once.
   await page.getByRole("button", { name: "返回" }).click();
-  await settle(page, 800);
+  await expect.poll(() => touchable(page)).toBe("auto");
+  await expect.poll(() => page.getByRole("heading", { name: "找车" }).count()).toBe(0);
   await feature(page, 5).click();
   await expect
     .poll(() => page.getByRole("heading", { name: "找车" }).isVisible(), { timeout: 300 })
     .toBe(true);
   expect(await phone.count()).toBe(0);
+  // The road's requests step by step, past the seeding: requests sent side by side may reach the
+  // server in either order, so each step is compared as a sorted list. The position uploads come
+  // once a second while location runs; only their step counts.
+  const log = (await requestLog(server.url)).map((r) => {
+    const f = Object.fromEntries(r.fields);
+    return r.path === "Customer/is_online.html" ? `${r.path} ${f.type}:${f.online_status}` : r.path;
+  });
+  const step = (from: number, to: number) =>
+    log
+      .slice(from, to)
+      .filter((p) => p !== "Customer/update_coordinate.html")
+      .sort();
+  const steps = [
+    step(2, connectedAt),
+    step(connectedAt, backHomeAt),
+    step(backHomeAt, droppedAt),
+    step(droppedAt, log.length),
+  ];
+  expect(steps).toEqual([
+    // The clock connects: login, its record refresh, the club sharing, the place.
+    [
+      "Customer/friend_info.html",
+      "Customer/get_cyh_list.html",
+      "Customer/is_online.html 3:1",
+      "Customer/login.html",
+      "Customer/set_info.html",
+      "Peer/set_peer.html",
+    ],
+    // The racing arena opens and closes.
+    ["Customer/is_online.html 2:0", "Customer/is_online.html 2:1"],
+    // Reach in time opens, the clock drops, the page closes.
+    [
+      "Customer/is_online.html 3:0",
+      "Customer/is_online.html 4:0",
+      "Customer/is_online.html 4:1",
+      "Customer/set_offline.html",
+      "Peer/peer_exit.html",
+    ],
+    // Find car asks for the number and opens: nothing goes to the server.
+    [],
+  ]);
 });
 
 test("in Arabic the back arrow of a page points to the right", async () => {
@@ -224,7 +293,7 @@ test("in Arabic the back arrow of a page points to the right", async () => {
   expect(bar && arrow && arrow.x > bar.x + bar.width / 2).toBe(true);
   const matrix = await back.evaluate((e) => getComputedStyle(e.parentElement as Element).transform);
   expect(matrix).toBe("matrix(-1, 0, 0, 1, 0, 0)");
-  await settle(page);
+  await settled(page);
   await shot(page, "home-9-arabic-back");
   await back.click();
   await expect.poll(() => page.getByRole("heading", { name: "ملفي الشخصي" }).count()).toBe(0);
@@ -257,7 +326,6 @@ test("back from the background with a clock, the app logs in again", { timeout: 
       document.dispatchEvent(new Event("visibilitychange"));
     }, state);
   await visibility("hidden");
-  await settle(page, 1000);
   expect(await logins()).toBe(before);
   await visibility("visible");
   await expect.poll(logins).toBe(before + 1);
@@ -293,7 +361,6 @@ test("a first login that failed runs again when the app comes back with the cloc
       document.dispatchEvent(new Event("visibilitychange"));
     }, state);
   await visibility("hidden");
-  await settle(page, 500);
   await visibility("visible");
   await expect.poll(storedId, { timeout: 10_000 }).toMatch(/^\d+$/);
   await shot(page, "home-login-after-resume");
@@ -347,10 +414,10 @@ test("a quick double tap on a feature without a clock asks once and opens one sc
 }, async () => {
   const page = await openAppWith(browser, {});
   await expect.poll(() => page.getByTestId("home").isVisible()).toBe(true);
-  await settle(page);
+  await settled(page);
   await feature(page, 3).dblclick();
   await expect.poll(() => sheet(page).count()).toBe(1);
-  await settle(page, 600);
+  await settled(page);
   expect(await page.getByRole("status").filter({ hasText: "选取您的星轨仪" }).count()).toBe(1);
   expect(await sheet(page).count()).toBe(1);
   await shot(page, "home-double-tap");
@@ -378,7 +445,7 @@ test("every home label fits beside its icon in each of the eleven languages", {
     }, tag);
     await page.reload();
     await expect.poll(() => page.locator("[data-feature='5'] [data-part='label']").innerText()).not.toBe("");
-    await settle(page, 300);
+    await settled(page);
     faults.push(
       ...(await page.evaluate((t) => {
         const out: string[] = [];

@@ -318,6 +318,20 @@ describe("run life", () => {
     expect(w.named("is_online")).toEqual(["3:1", "3:1"]);
   });
 
+  it("reacts to a change once the turn that made it is over", async () => {
+    const w = world();
+    w.home.start();
+    await vi.advanceTimersByTimeAsync(0);
+    w.calls.length = 0;
+    w.state.connected = true;
+    for (const h of w.state.changeHandlers) h();
+    // The login that gave the account sends its record refresh in the same turn.
+    w.calls.push(["friend_info", null]);
+    await vi.advanceTimersByTimeAsync(0);
+    const sent = w.calls.map(([name]) => name).filter((n) => /friend_info|get_cyh_list|is_online/.test(n));
+    expect(sent).toEqual(["friend_info", "get_cyh_list", "is_online"]);
+  });
+
   it("a start and stop in the same turn report nothing, and a second start runs again", async () => {
     const w = world();
     w.state.connected = true;

@@ -146,12 +146,15 @@ class DriveRun {
     );
     this.disposer.add(d.onClockEvent(() => this.tipBatteryToLow()));
     void this.setLocation();
-    this.disposer.add(d.onStateChange(() => this.onStateChange()));
-    // The first look waits for the current turn to end: a start undone in the same turn (a page
-    // mounted twice in development) reports nothing.
-    queueMicrotask(() => {
-      if (!this.disposer.isDisposed) this.onStateChange();
-    });
+    // Each look waits for the current turn to end, as a page's rebuild would: the work that caused
+    // the change goes out first (the login's record refresh before the club sharing), and a start
+    // undone in the same turn (a page mounted twice in development) reports nothing.
+    const look = () =>
+      queueMicrotask(() => {
+        if (!this.disposer.isDisposed) this.onStateChange();
+      });
+    this.disposer.add(d.onStateChange(look));
+    look();
   }
 
   /** A new state of the link or of the account: report it and apply the location policy. */
