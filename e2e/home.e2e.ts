@@ -234,16 +234,26 @@ test("from a cold start to a connected clock, a feature page and a drop of the c
     .toBe(true);
   expect(await phone.count()).toBe(0);
   // The road's requests step by step, past the seeding: requests sent side by side may reach the
-  // server in either order, so each step is compared as a sorted list. The position uploads come
-  // once a second while location runs; only their step counts.
+  // server in either order, so each step is compared as a sorted list. Only the home page's, the
+  // drive work's and the account's requests count: the feature pages bring their own, and the
+  // position uploads come once a second while location runs.
   const log = (await requestLog(server.url)).map((r) => {
     const f = Object.fromEntries(r.fields);
     return r.path === "Customer/is_online.html" ? `${r.path} ${f.type}:${f.online_status}` : r.path;
   });
+  const counted = new Set([
+    "Customer/login.html",
+    "Customer/friend_info.html",
+    "Customer/get_cyh_list.html",
+    "Customer/set_info.html",
+    "Customer/set_offline.html",
+    "Peer/set_peer.html",
+    "Peer/peer_exit.html",
+  ]);
   const step = (from: number, to: number) =>
     log
       .slice(from, to)
-      .filter((p) => p !== "Customer/update_coordinate.html")
+      .filter((p) => counted.has(p) || p.startsWith("Customer/is_online.html"))
       .sort();
   const steps = [
     step(2, connectedAt),
