@@ -1,8 +1,8 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, onTestFinished, test } from "vitest";
-import { type LocalServer, startLocalServer } from "../sim/server/index";
-import { config } from "../src/config";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { LocalServer } from "../sim/server/index";
 import { launchBrowser, openAppWith, shot } from "./browser";
+import { apiPost, forms, ownServer } from "./server";
 
 interface LatLng {
   latitude: number;
@@ -35,20 +35,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
-
-async function api(server: LocalServer, path: string, fields: Record<string, string>) {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  const res = await fetch(`${server.url}/Api/${path}`, {
-    method: "POST",
-    body: form,
-    headers: { token: config.apiToken },
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-const requests = (server: LocalServer, path: string) =>
-  server.api.requestsTo(path).map((r) => Object.fromEntries(r.fields) as Record<string, string | null>);
 
 const sim = <T>(page: Page, fn: (s: SimWindow["__sim"]) => T) =>
   page.evaluate(`(${fn.toString()})(window.__sim)`) as Promise<T>;
@@ -87,11 +73,10 @@ const walkingSearches = (page: Page) =>
 
 /** Its own server: the account of the clock is this file's alone. */
 async function start(): Promise<{ server: LocalServer; page: Page; userId: string }> {
-  const server = await startLocalServer({ staticDir: "dist" });
-  onTestFinished(() => server.close());
-  const login = await api(server, "Customer/login.html", { no: CLOCK });
+  const server = await ownServer();
+  const login = await apiPost(server, "Customer/login.html", { no: CLOCK });
   const userId = String(login.id);
-  await api(server, "Customer/set_info.html", {
+  await apiPost(server, "Customer/set_info.html", {
     id: userId,
     no: CLOCK,
     name: "林涛",
@@ -119,15 +104,20 @@ test("find car without the clock: own car, route on foot and by car, a friend's 
   const { server, page, userId } = await start();
   // The clock uploads where the car is; then the driver walks away with the phone.
   await expect
-    .poll(() => requests(server, "Customer/update_coordinate.html").length, { timeout: 15_000 })
+    .poll(() => forms(server, "Customer/update_coordinate.html").length, { timeout: 15_000 })
     .toBeGreaterThan(1);
   await sim(page, (s) => s.clock.setInRange(false));
   await expect.poll(() => page.getByTestId("home-clock").getAttribute("data-lit")).toBe("false");
-  const uploaded = requests(server, "Customer/update_coordinate.html").at(-1);
+  const uploaded = forms(server, "Customer/update_coordinate.html").at(-1);
   // The replay moves on: the phone is now some way from the car.
   await sim(page, (s) => s.location.seek((s.location.index + 90) % s.location.length));
   // A friend shares his car with this account.
-  await api(server, "Customer/post_msg.html", { cid: "1002", type: "0", id_list: userId, cyh_name_list: "" });
+  await apiPost(server, "Customer/post_msg.html", {
+    cid: "1002",
+    type: "0",
+    id_list: userId,
+    cyh_name_list: "",
+  });
 
   await page.locator("[data-feature='5']").click();
   const phone = page.getByPlaceholder("请输入联系电话");
@@ -137,7 +127,7 @@ test("find car without the clock: own car, route on foot and by car, a friend's 
   await expect.poll(() => heading(page, "找车").isVisible()).toBe(true);
   await expect.poll(() => panel(page).innerText()).toContain("我的座驾位置");
   await expect.poll(() => panel(page).innerText(), { timeout: 10_000 }).toContain(uploaded?.address ?? "?");
-  expect(requests(server, "Customer/get_coordinate.html")).toEqual([{ id: userId }]);
+  expect(forms(server, "Customer/get_coordinate.html")).toEqual([{ id: userId }]);
   await expect.poll(() => sim(page, (s) => s.map.current?.map.markers.size ?? 0)).toBe(2);
   await expect.poll(() => page.locator("[data-part='friend-car']").textContent()).toBe("陈浩：科技园");
   await shot(page, "find-car-1-own-car");
@@ -185,13 +175,13 @@ test("find car without the clock: own car, route on foot and by car, a friend's 
   await page.getByRole("button", { name: "确定", exact: true }).click();
   await expect.poll(() => page.getByText("删除成功").isVisible()).toBe(true);
   await expect.poll(() => panel(page).innerText()).toContain("我的座驾位置");
-  expect(requests(server, "Team/del_msg.html").length).toBe(1);
+  expect(forms(server, "Team/del_msg.html").length).toBe(1);
   await expect.poll(() => page.locator("[data-part='friend-car']").count()).toBe(0);
   await expect.poll(() => page.getByText("确认删除消息?").count()).toBe(0);
   await expect.poll(() => page.getByText("获取自己车辆最后上传位置").count()).toBe(0);
 
   // Shared with a friend through the server, then to a WeChat chat as a link to the map.
-  await api(server, "Customer/new_add_friend.html", { cid: userId, name: "陈浩", phone: "13800001002" });
+  await apiPost(server, "Customer/new_add_friend.html", { cid: userId, name: "陈浩", phone: "13800001002" });
   const shareSheet = async () => {
     await page.getByRole("button", { name: "分享", exact: true }).click();
     await expect.poll(() => page.getByRole("button", { name: "密友", exact: true }).isVisible()).toBe(true);
@@ -205,7 +195,7 @@ test("find car without the clock: own car, route on foot and by car, a friend's 
   await friend.click();
   await page.getByRole("button", { name: "确认", exact: true }).click();
   await expect.poll(() => page.getByText("分享成功").isVisible()).toBe(true);
-  expect(requests(server, "Customer/post_msg.html").at(-1)).toEqual({
+  expect(forms(server, "Customer/post_msg.html").at(-1)).toEqual({
     cid: userId,
     type: "0",
     id_list: "1002",
@@ -237,13 +227,11 @@ test("find car with the clock: the car is here, and a drop asks the server", {
   await expect.poll(() => panel(page).innerText()).not.toContain("获取车辆位置");
   await button(page, "走路找车").click();
   expect(await routeLines(page)).toBe(0);
-  expect(requests(server, "Customer/get_coordinate.html")).toEqual([]);
+  expect(forms(server, "Customer/get_coordinate.html")).toEqual([]);
   await shot(page, "find-car-7-clock");
 
   await sim(page, (s) => s.clock.setInRange(false));
-  await expect
-    .poll(() => requests(server, "Customer/get_coordinate.html").length, { timeout: 10_000 })
-    .toBe(1);
+  await expect.poll(() => forms(server, "Customer/get_coordinate.html").length, { timeout: 10_000 }).toBe(1);
   expect(await heading(page, "找车").isVisible()).toBe(true);
   expect(await sim(page, (s) => s.location.running)).toBe(true);
   await page.context().close();

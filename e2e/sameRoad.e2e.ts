@@ -1,8 +1,8 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, onTestFinished, test } from "vitest";
-import { type LocalServer, startLocalServer } from "../sim/server/index";
-import { config } from "../src/config";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { LocalServer } from "../sim/server/index";
 import { launchBrowser, openAppWith, shot } from "./browser";
+import { apiPost, forms, ownServer } from "./server";
 
 interface SimWindow {
   __sim: {
@@ -27,32 +27,18 @@ async function post(server: LocalServer, path: string, body: Record<string, unkn
   return res.json();
 }
 
-async function api(server: LocalServer, path: string, fields: Record<string, string>) {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  const res = await fetch(`${server.url}/Api/${path}`, {
-    method: "POST",
-    body: form,
-    headers: { token: config.apiToken },
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-const requests = (server: LocalServer, path: string) =>
-  server.api.requestsTo(path).map((r) => Object.fromEntries(r.fields) as Record<string, string | null>);
-
 const sim = <T>(page: Page, fn: (s: SimWindow["__sim"]) => T) =>
   page.evaluate(`(${fn.toString()})(window.__sim)`) as Promise<T>;
 
 /** The marker element of one user on the local map. */
 const marker = (page: Page, id: string) => page.locator(`[data-marker-id][data-object*='"id":"${id}"']`);
 const leaderboard = (page: Page) => page.locator("[data-part='leaderboard-rows']").innerText();
-const polls = (server: LocalServer) => requests(server, "Peer/get_peer_customer.html").length;
+const polls = (server: LocalServer) => forms(server, "Peer/get_peer_customer.html").length;
 
 /** An account for a clock, with a car club the seeded peer 1002 shares with. */
 async function account(server: LocalServer, clock: string, name: string): Promise<string> {
-  const id = String((await api(server, "Customer/login.html", { no: clock })).id);
-  await api(server, "Customer/set_info.html", {
+  const id = String((await apiPost(server, "Customer/login.html", { no: clock })).id);
+  await apiPost(server, "Customer/set_info.html", {
     id,
     no: clock,
     name,
@@ -81,22 +67,16 @@ async function openSameRoad(server: LocalServer, clock: string): Promise<Page> {
   return page;
 }
 
-async function startServer(): Promise<LocalServer> {
-  const server = await startLocalServer({ staticDir: "dist" });
-  onTestFinished(() => server.close());
-  return server;
-}
-
 test("travel together: moving peers, the flash, a chat with a peer, following and sharing", {
   timeout: 150_000,
 }, async () => {
-  const server = await startServer();
+  const server = await ownServer();
   const me = await account(server, "ZV-1001", "林涛");
   // 陈浩 stands still and Mia drives: Mia leads the board.
   await post(server, "/__sim/world/place", { id: "1002", lat: 22.5445, log: 114.0585 });
   const page = await openSameRoad(server, "ZV-1001");
   expect(
-    requests(server, "Customer/is_online.html").some((f) => f.type === "3" && f.online_status === "1"),
+    forms(server, "Customer/is_online.html").some((f) => f.type === "3" && f.online_status === "1"),
   ).toBe(true);
 
   await expect.poll(() => marker(page, "1002").count(), { timeout: 15_000 }).toBe(1);
@@ -165,7 +145,7 @@ test("travel together: moving peers, the flash, a chat with a peer, following an
   await page.getByRole("button", { name: "所有人", exact: true }).click();
   await page.getByRole("button", { name: "确定", exact: true }).click();
   await expect
-    .poll(() => requests(server, "Peer/set_peer.html").at(-1))
+    .poll(() => forms(server, "Peer/set_peer.html").at(-1))
     .toEqual({
       cid: me,
       type: "2",
@@ -181,16 +161,16 @@ test("travel together: moving peers, the flash, a chat with a peer, following an
 });
 
 test("two drivers sharing with everyone see each other and talk", { timeout: 120_000 }, async () => {
-  const server = await startServer();
+  const server = await ownServer();
   const a = await account(server, "ZV-1001", "林涛");
   const b = await account(server, "ZV-2002", "周宁");
   const [pa, pb] = await Promise.all([openSameRoad(server, "ZV-1001"), openSameRoad(server, "ZV-2002")]);
   // Shared with everyone once the clocks' own club sharing is in place.
   await expect
-    .poll(() => requests(server, "Peer/set_peer.html").length, { timeout: 10_000 })
+    .poll(() => forms(server, "Peer/set_peer.html").length, { timeout: 10_000 })
     .toBeGreaterThanOrEqual(2);
   for (const cid of [a, b])
-    await api(server, "Peer/set_peer.html", { cid, type: "2", id_list: "", cyh_name_list: "" });
+    await apiPost(server, "Peer/set_peer.html", { cid, type: "2", id_list: "", cyh_name_list: "" });
   await expect.poll(() => marker(pa, b).count(), { timeout: 20_000 }).toBe(1);
   await expect.poll(() => marker(pb, a).count(), { timeout: 20_000 }).toBe(1);
   await marker(pa, b).click();

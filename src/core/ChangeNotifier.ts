@@ -1,5 +1,11 @@
 export type Listener = () => void;
 
+/** What a state object offers its observers: domain classes take this, not the whole notifier. */
+export interface Listenable {
+  addListener(listener: Listener): unknown;
+  removeListener(listener: Listener): void;
+}
+
 /** A state object that tells its observers when it changed. Pages observe it with `useListenable`. */
 export class ChangeNotifier {
   private readonly listeners = new Set<Listener>();

@@ -1,7 +1,7 @@
 import type { RequestOptions } from "../../api/DioUtils";
 import type { ApiResponse } from "../../api/reply";
 import { isNumberOne, textForm } from "../../api/reply";
-import { ChangeNotifier } from "../../core/ChangeNotifier";
+import { ChangeNotifier, type Listenable } from "../../core/ChangeNotifier";
 import { type Cancel, Disposer } from "../../core/timers";
 import type { AppLocale } from "../../i18n/locales";
 import { AmapControllerDefaultSettings } from "../../map/AmapUtils";
@@ -19,12 +19,6 @@ import type { MapSearch, RoutePath } from "../../platform/search/MapSearch";
 import type { AddressModule } from "./AddressModule";
 import { carLink, readFriendCars, readOwnCar, shareToFriendsForm } from "./friendCars";
 import { buildRoute, emptyRoute, isOnRoute, progressStep, type RouteState } from "./guidance";
-
-/** Something that tells its listeners when it changed (the shared state objects). */
-interface Listenable {
-  addListener(fn: () => void): void;
-  removeListener(fn: () => void): void;
-}
 
 export interface FindCarLocationData extends Listenable {
   readonly latLng: LatLng | undefined;

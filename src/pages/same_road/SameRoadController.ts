@@ -2,7 +2,7 @@ import type { ApiResponse } from "../../api/reply";
 import { isTextOne, rowsOf, textForm } from "../../api/reply";
 import { markerMessageOf } from "../../chat/chatServices";
 import type { RecordPrompts } from "../../chat/ImChat";
-import { ChangeNotifier } from "../../core/ChangeNotifier";
+import { ChangeNotifier, type Listenable } from "../../core/ChangeNotifier";
 import { type Cancel, Disposer } from "../../core/timers";
 import { parseDecimal } from "../../core/wireText";
 import type { AppLocale } from "../../i18n/locales";
@@ -40,11 +40,6 @@ const FLASH_REST_MS = 5000;
 const CENTRE_PAUSE_MS = 5000;
 /** Chat elements: a text and a sound message. */
 const TEXT_ELEMENT = 1;
-
-interface Listenable {
-  addListener(fn: () => void): void;
-  removeListener(fn: () => void): void;
-}
 
 /** A peer chosen on the map: the chat partner, or the car being followed. */
 export class FollowingCarData {
