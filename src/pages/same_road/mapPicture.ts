@@ -2,7 +2,7 @@ import { ls } from "../../i18n/ls";
 import type { MapController } from "../../platform/map/MapView";
 import type { WeChat } from "../../platform/wechat/WeChat";
 import { canvas, capture, jpegBytes, loadImage } from "../../ui/share/sharePicture";
-import { mapPictureLayout, statusBarRows } from "./mapPictureLayout";
+import { sameRoadPictureLayout, statusBarRows } from "./sameRoadPictureLayout";
 
 const HEADER = "assets/v2_image/title2.jpeg";
 
@@ -42,7 +42,7 @@ export async function shareMapPicture(a: {
   }
   const overlay = await capture(a.body, ratio);
   const header = await loadImage(HEADER);
-  const g = mapPictureLayout({
+  const g = sameRoadPictureLayout({
     page,
     statusRows: rows,
     map: { width: map.naturalWidth, height: map.naturalHeight },

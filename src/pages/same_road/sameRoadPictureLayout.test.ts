@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { mapPictureLayout, statusBarRows } from "./mapPictureLayout";
+import { sameRoadPictureLayout, statusBarRows } from "./sameRoadPictureLayout";
 
 describe("travel-together picture layout", () => {
   test("a status bar of 44.7 units at pixel ratio 2.75 cuts 88 rows", () => {
@@ -7,7 +7,7 @@ describe("travel-together picture layout", () => {
   });
 
   test("the map and the overlay sit at the bottom of the cut page, under the header", () => {
-    const g = mapPictureLayout({
+    const g = sameRoadPictureLayout({
       page: { width: 30, height: 100 },
       statusRows: 10,
       map: { width: 30, height: 60 },

@@ -15,7 +15,7 @@ export interface Box {
  * status-bar rows, the map snapshot and then the body capture over it aligned to its bottom, all
  * under the header (stretched to the body's width, its own height kept).
  */
-export function mapPictureLayout(a: {
+export function sameRoadPictureLayout(a: {
   page: { width: number; height: number };
   /** Status-bar rows cut off the top of the page capture. */
   statusRows: number;
