@@ -8,6 +8,14 @@ export function now(): number {
   return Date.now();
 }
 
+/**
+ * Milliseconds on a clock that only moves forward: a change of the phone's wall clock cannot stretch
+ * or shrink what is timed with it. Fake timers move it too.
+ */
+export function monotonicNow(): number {
+  return performance.now();
+}
+
 export function after(ms: number, fn: () => void): Cancel {
   const id = setTimeout(fn, ms);
   return () => clearTimeout(id);
