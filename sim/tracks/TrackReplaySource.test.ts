@@ -5,7 +5,7 @@ import { roads } from "../search/roads";
 import { RoutePlanner } from "../search/routePlanner";
 import { SimSearch } from "../search/SimSearch";
 import { TrackReplaySource } from "./TrackReplaySource";
-import { sampleTrack, shennanSprint } from "./tracks";
+import { launch, sampleTrack, shennanSprint } from "./tracks";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -80,5 +80,24 @@ describe("track replay", () => {
       expect(haversineMetres(got[i]!, f)).toBeLessThanOrEqual(15.1);
     expect(Math.abs(got.length - 1 - route.distance / 15)).toBeLessThan(1.5);
     expect(got[1]!.speed).toBe(15);
+  });
+});
+
+describe("launch track", () => {
+  it("stands, then delivers its speed profile with each fix moved on by the speed before", async () => {
+    const source = new TrackReplaySource({ track: launch, rate: 1, loop: false });
+    const got: LocationFix[] = [];
+    await source.start((f) => f && got.push(f), opts);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(got.map((f) => Math.round((f.speed ?? -1) * 3.6))).toEqual(
+      launch.speeds!.map((s) => Math.round(s * 3.6)),
+    );
+    expect(
+      got.slice(0, 6).every((f) => f.latitude === got[0]!.latitude && f.longitude === got[0]!.longitude),
+    ).toBe(true);
+    // The first fix at 100 km/h or more is the 8th of the launch.
+    expect(got.findIndex((f) => (f.speed ?? 0) * 3.6 >= 100)).toBe(5 + 8);
+    for (let i = 6; i < got.length; i++)
+      expect(haversineMetres(got[i - 1]!, got[i]!)).toBeCloseTo(launch.speeds![i - 1]!, 0);
   });
 });

@@ -14,6 +14,11 @@ export interface TrackDef {
   readonly waypoints: readonly (readonly [number, number])[];
   /** Cruising speed in m/s; the replay slows into each corner. */
   readonly cruise: number;
+  /**
+   * A speed profile instead of the cruise: m/s of each fix, one a second, driven along the first
+   * leg of the waypoints.
+   */
+  readonly speeds?: readonly number[];
 }
 
 export const futianLoop: TrackDef = {
@@ -44,9 +49,30 @@ export const shennanSprint: TrackDef = {
   cruise: 15,
 };
 
+const KMH = 1 / 3.6;
+/** Five seconds at a standstill, 0 to 120 km/h in 9 s (100 km/h between seconds 7 and 8), then braking. */
+const launchSpeeds = [
+  ...[0, 0, 0, 0, 0],
+  ...[0, 13, 27, 40, 53, 67, 80, 93, 107, 120].map((k) => k * KMH),
+  ...[120, 120, 110, 90, 70, 50, 30, 10, 0, 0].map((k) => k * KMH),
+];
+
+/** A standstill and a straight launch west to east on Shennan Boulevard, for the 0-100 km/h run. */
+export const launch: TrackDef = {
+  name: "launch",
+  datum: "WGS-84",
+  waypoints: [
+    [22.5395, 114.035],
+    [22.5395, 114.07],
+  ],
+  cruise: 0,
+  speeds: launchSpeeds,
+};
+
 export const tracks: Readonly<Record<string, TrackDef>> = {
   [futianLoop.name]: futianLoop,
   [shennanSprint.name]: shennanSprint,
+  [launch.name]: launch,
 };
 
 const rad = (d: number) => (d * Math.PI) / 180;
@@ -64,6 +90,7 @@ export function bearing(a: readonly [number, number], b: readonly [number, numbe
 
 /** One fix a second along the track; `time` counts milliseconds from the track's start. */
 export function sampleTrack(def: TrackDef): RawFix[] {
+  if (def.speeds) return sampleProfile(def, def.speeds);
   const out: RawFix[] = [];
   let t = 0;
   for (let i = 0; i + 1 < def.waypoints.length; i++) {
@@ -92,6 +119,27 @@ export function sampleTrack(def: TrackDef): RawFix[] {
   const last = def.waypoints[def.waypoints.length - 1]!;
   out.push({ latitude: last[0], longitude: last[1], speed: 0, heading: 0, accuracy: 5, time: t });
   return out;
+}
+
+/** One fix a second along the first leg, each moved on by the speed of the fix before. */
+function sampleProfile(def: TrackDef, speeds: readonly number[]): RawFix[] {
+  const a = def.waypoints[0]!;
+  const b = def.waypoints[1] ?? a;
+  const length = metres(a, b);
+  const heading = bearing(a, b);
+  let along = 0;
+  return speeds.map((speed, i) => {
+    const f = length > 0 ? Math.min(1, along / length) : 0;
+    along += speed;
+    return {
+      latitude: a[0] + (b[0] - a[0]) * f,
+      longitude: a[1] + (b[1] - a[1]) * f,
+      speed,
+      heading,
+      accuracy: 5,
+      time: i * 1000,
+    };
+  });
 }
 
 /** The map's datum back to a phone's WGS-84, so a path replays through the phone's conversion. */
