@@ -121,6 +121,7 @@ test.each([
   ["深圳", "中国", "深圳·中国"],
   [undefined, "中国", ""],
   ["深圳", null, ""],
+  ["", "", ""],
   ["null", "中国", ""],
 ])("place %s · %s reads %j", (city, country, text) => {
   expect(placeText(city, country)).toBe(text);

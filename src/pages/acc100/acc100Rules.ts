@@ -117,9 +117,10 @@ export function accPostForm(r: AccPostInput): AccPostForm {
   return form as AccPostForm;
 }
 
-/** The own row's and a ranking row's place: blank when either part is missing or "null". */
+/** The own row's and a ranking row's place: blank when either part is missing, empty or "null". */
 export function placeText(city: unknown, country: unknown): string {
-  if (city === undefined || city === null || country === undefined || country === null) return "";
+  const missing = (v: unknown) => v === undefined || v === null || v === "";
+  if (missing(city) || missing(country)) return "";
   const t = `${String(city)}·${String(country)}`;
   return t.includes("null") ? "" : t;
 }

@@ -1,0 +1,273 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, inject, test } from "vitest";
+import type { ReplyLogEntry } from "../sim/clock/SimClock";
+import { frames, LANDSCAPE, sim, startButton } from "./arena";
+import { launchBrowser, PORTRAIT, shot } from "./browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const POST = "Acceleration/acceleration_post.html";
+
+interface LoggedRequest {
+  path: string;
+  fields: [string, string | null][];
+}
+
+/** The acceleration results the local server received from `cid`, oldest first, keys in order. */
+async function posts(cid: string): Promise<[string, string | null][][]> {
+  const res = await fetch(`${inject("baseUrl")}/__sim/requests`);
+  const all = (await res.json()) as LoggedRequest[];
+  return all
+    .filter((r) => r.path === POST && r.fields.some(([k, v]) => k === "cid" && v === cid))
+    .map((r) => r.fields);
+}
+
+const timeValue = (page: Page) => page.getByTestId("time-value").innerText();
+
+/** A phone that has used `clock` before: home reconnects, then "竞速百公里", turned to landscape. */
+async function openAcc100(clock = "ZV-1001"): Promise<{ page: Page; cid: string }> {
+  const context = await browser.newContext({ viewport: PORTRAIT, deviceScaleFactor: 2, locale: "zh-CN" });
+  await context.addInitScript((name) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    localStorage.setItem("CapacitorStorage.isFirst", "1");
+    localStorage.setItem("CapacitorStorage.agreeAgreement", "true");
+    localStorage.setItem("CapacitorStorage.last_device_id", name);
+    // Location was granted before: home starts it with the clock.
+    localStorage.setItem("sim.permission.location", "granted");
+  }, clock);
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error("[page error]", e.message));
+  await page.goto(`${inject("baseUrl")}/`);
+  await expect
+    .poll(() => page.getByTestId("home-clock").getAttribute("data-lit"), { timeout: 20_000 })
+    .toBe("true");
+  await expect
+    .poll(() => page.locator("[data-feature='2']").getAttribute("data-lit"), { timeout: 10_000 })
+    .toBe("true");
+  // The launch track, held at its standstill.
+  await sim(page, '(s) => { s.location.load("launch"); s.location.pause(); s.location.step(); }');
+  await page.locator("[data-feature='2']").click();
+  await expect.poll(() => page.getByRole("heading", { name: "竞速百公里" }).isVisible()).toBe(true);
+  await expect
+    .poll(() => sim<string[]>(page, "(s) => s.chrome.orientations"))
+    .toEqual(["landscapeLeft", "landscapeRight"]);
+  await page.setViewportSize(LANDSCAPE);
+  // The link's location start may ask for the permission.
+  await page.waitForTimeout(600);
+  while (await page.getByText("需要申请定位权限").count()) {
+    await page.getByRole("button", { name: "确定" }).last().click();
+    await page.waitForTimeout(400);
+  }
+  const cid = await page.evaluate(
+    () => JSON.parse(localStorage.getItem("CapacitorStorage.user_json") ?? "{}").userId,
+  );
+  expect(cid).toBeTruthy();
+  return { page, cid: String(cid) };
+}
+
+/** "复位" until "启动", then "启动" until the run is on. */
+async function resetAndStart(page: Page, clock = "ZV-1001") {
+  await startButton(page).click();
+  await expect.poll(() => startButton(page).innerText(), { timeout: 10_000 }).toBe("启动");
+  const before = (await frames(page, 0x03, clock)).length;
+  await startButton(page).click();
+  await expect.poll(() => frames(page, 0x03, clock).then((f) => f.slice(before))).toEqual([[2]]);
+  await expect.poll(() => timeValue(page), { timeout: 5000 }).not.toBe("00.00");
+}
+
+/** One raw phone fix at the launch's start, at `kmh`. */
+const inject_ = (page: Page, kmh: number) =>
+  sim(
+    page,
+    `(s) => s.location.inject({ latitude: 22.5395, longitude: 114.036, speed: ${kmh} / 3.6, heading: 90, accuracy: 5, time: 0 })`,
+  );
+
+test("a launch: reset and start on the stopwatch, 100 km/h on the replay, the post, the result and two shares", {
+  timeout: 120_000,
+}, async () => {
+  const { page, cid } = await openAcc100();
+  const rows = page.getByTestId("rank-row");
+  await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+  const first = await rows.nth(0).innerText();
+  const second = await rows.nth(1).innerText();
+  expect(first).toContain("陈浩");
+  expect(first).toContain("6.00 S");
+  expect(second).toContain("王磊");
+  expect(second).toContain("8.00 S");
+  expect(await rows.nth(0).getByTestId("rank-badge").getAttribute("src")).toContain("v2_rank_1.png");
+  expect(await rows.nth(1).getByTestId("rank-badge").getAttribute("src")).toContain("v2_rank_2.png");
+  const own = page.getByTestId("own-row");
+  expect(await own.getByTestId("rank-ring").innerText()).toBe("");
+  expect(await own.getByTestId("record").innerText()).toBe("0.00 S");
+  expect(await timeValue(page)).toBe("00.00");
+  expect(await startButton(page).innerText()).toBe("复位");
+  await shot(page, "acc100-1-open");
+
+  await sim(page, "(s) => s.clock.setFault(0x03, { replyDelayMs: 600 })");
+  await startButton(page).click();
+  await expect.poll(() => startButton(page).innerText(), { interval: 50 }).toBe("复位中");
+  expect(await startButton(page).getAttribute("data-bright")).toBe("false");
+  await expect.poll(() => startButton(page).innerText(), { timeout: 10_000 }).toBe("启动");
+  await sim(page, "(s) => s.clock.setFault(0x03, undefined)");
+  expect(await frames(page, 0x03)).toEqual([[1]]);
+  const replies = await sim<ReplyLogEntry[]>(page, '(s) => s.clock.clocks["ZV-1001"].replies()');
+  expect(replies.filter((r) => r.cmd === 0x03 || r.cmd === 0x11).map((r) => [r.cmd, r.value])).toEqual([
+    [0x03, 0x10],
+    [0x11, 0x02],
+  ]);
+
+  await startButton(page).click();
+  await expect.poll(() => frames(page, 0x03)).toEqual([[1], [2]]);
+  await expect.poll(() => timeValue(page), { timeout: 5000 }).not.toBe("00.00");
+  await sim(page, "(s) => { s.location.setRate(2); s.location.play(); }");
+  await page.waitForTimeout(3200);
+  await shot(page, "acc100-2-running");
+
+  const dialog = page.getByTestId("result-dialog");
+  await expect.poll(() => dialog.isVisible(), { timeout: 30_000 }).toBe(true);
+  const sent = await posts(cid);
+  expect(sent).toHaveLength(1);
+  const form = Object.fromEntries(sent[0]!);
+  expect(sent[0]!.map(([k]) => k)).toEqual([
+    "cid",
+    "time",
+    "pk_id",
+    "path_length",
+    "speed",
+    "address",
+    "lat",
+    "log",
+  ]);
+  expect(form.time).toMatch(/^\d+$/);
+  expect(form.pk_id).toBe("0");
+  expect(form.path_length).toBe("100");
+  expect(form.speed).toMatch(/^\d+\.\d\d$/);
+  expect(Number(form.speed)).toBeGreaterThanOrEqual(100);
+  await expect.poll(() => frames(page, 0x03)).toEqual([[1], [2], [3]]);
+  const text = await dialog.innerText();
+  expect(text).toContain("恭喜您赛车结束");
+  expect(text).toContain("此次用时：");
+  expect(text).toContain(`${form.time}.00\tS`);
+  expect(text).toContain("排名：");
+  expect(text).toContain("历史用时：");
+  // The card keeps the final time: launched at the replay's 6th fix, 100 km/h at its 14th, two a second.
+  const shown = Number(await timeValue(page));
+  expect(Math.trunc(shown)).toBe(Number(form.time));
+  await page.waitForTimeout(400);
+  await shot(page, "acc100-3-result");
+
+  await sim(
+    page,
+    `(s) => { const orig = s.wechat.shareImage.bind(s.wechat); window.__shared = [];
+      s.wechat.shareImage = (x) => { window.__shared.push(Array.from(x.bytes)); return orig(x); }; }`,
+  );
+  await dialog.getByRole("button", { name: "微信好友" }).click();
+  await expect
+    .poll(() => sim<unknown[]>(page, "(s) => s.wechat.shares"), { timeout: 20_000 })
+    .toHaveLength(1);
+  await dialog.getByRole("button", { name: "朋友圈" }).click();
+  await expect
+    .poll(() => sim<unknown[]>(page, "(s) => s.wechat.shares"), { timeout: 20_000 })
+    .toHaveLength(2);
+  const shares = await sim<{ title: string; scene: number; sha256: string; suffix: string }[]>(
+    page,
+    "(s) => s.wechat.shares",
+  );
+  expect(shares.map((s) => [s.title, s.scene, s.suffix])).toEqual([
+    ["竞速百公里", 0, ".jpeg"],
+    ["竞速百公里", 1, ".jpeg"],
+  ]);
+  expect(shares[0]!.sha256).toBe(shares[1]!.sha256);
+  const picture = await page.evaluate(async () => {
+    const bytes = new Uint8Array((window as unknown as { __shared: number[][] }).__shared[0]!);
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/jpeg" }));
+    const c = document.createElement("canvas");
+    c.width = bitmap.width;
+    c.height = bitmap.height;
+    c.getContext("2d")!.drawImage(bitmap, 0, 0);
+    return { width: bitmap.width, height: bitmap.height, png: c.toDataURL("image/png") };
+  });
+  expect([picture.width, picture.height]).toEqual([812 * 2, 375 * 2 + 300]);
+  const view = await page.context().newPage();
+  await view.setViewportSize({ width: picture.width / 2, height: picture.height / 2 });
+  await view.setContent(`<img src="${picture.png}" style="width:100%;display:block">`);
+  await shot(view, "acc100-4-share-picture");
+  await view.close();
+
+  // Home: the stopwatch is left.
+  await page.keyboard.press("Escape");
+  await page.mouse.click(5, 5);
+  await expect.poll(() => dialog.count()).toBe(0);
+  await page.getByTestId("home-box").click();
+  await expect.poll(() => page.getByTestId("home").isVisible(), { timeout: 5000 }).toBe(true);
+  await expect.poll(() => frames(page, 0x03)).toEqual([[1], [2], [3], [4]]);
+});
+
+test("injected fixes: 99.99 km/h runs on and 100.0 ends it; under 100 the run ends at 12.00 with time 12", {
+  timeout: 120_000,
+}, async () => {
+  const { page, cid } = await openAcc100("ZV-2002");
+  const before = (await posts(cid)).length;
+  await resetAndStart(page, "ZV-2002");
+  await page.waitForTimeout(1200);
+  await inject_(page, 99.99);
+  await page.waitForTimeout(800);
+  expect(await posts(cid)).toHaveLength(before);
+  expect(await startButton(page).innerText()).toBe("复位");
+  expect(await startButton(page).getAttribute("data-bright")).toBe("false");
+  await inject_(page, 100.0);
+  await expect.poll(() => posts(cid).then((p) => p.length), { timeout: 5000 }).toBe(before + 1);
+  const first = Object.fromEntries((await posts(cid))[before]!);
+  expect(first.speed).toBe("100.00");
+  expect(first.time).toMatch(/^[12]$/);
+  const dialog = page.getByTestId("result-dialog");
+  await expect.poll(() => dialog.isVisible(), { timeout: 10_000 }).toBe(true);
+  await page.keyboard.press("Escape");
+  await page.mouse.click(5, 5);
+  await expect.poll(() => dialog.count()).toBe(0);
+
+  // Held under 100 km/h: the limit ends it.
+  await inject_(page, 60);
+  await resetAndStart(page, "ZV-2002");
+  await expect.poll(() => posts(cid).then((p) => p.length), { timeout: 20_000 }).toBe(before + 2);
+  expect(Object.fromEntries((await posts(cid))[before + 1]!).time).toBe("12");
+  expect(await timeValue(page)).toBe("12.00");
+  await expect.poll(() => dialog.isVisible(), { timeout: 10_000 }).toBe(true);
+  await shot(page, "acc100-5-limit");
+  await page.keyboard.press("Escape");
+  await page.mouse.click(5, 5);
+  await expect.poll(() => dialog.count()).toBe(0);
+
+  // At 100 km/h within the first second: "time" 0, which the server refuses with its message.
+  await resetAndStart(page, "ZV-2002");
+  await inject_(page, 120);
+  await expect.poll(() => posts(cid).then((p) => p.length), { timeout: 5000 }).toBe(before + 3);
+  expect(Object.fromEntries((await posts(cid))[before + 2]!).time).toBe("0");
+  await expect.poll(() => page.getByText("成绩无效").count(), { timeout: 5000 }).toBeGreaterThan(0);
+  await shot(page, "acc100-6-refused");
+  await page.waitForTimeout(600);
+  expect(await dialog.count()).toBe(0);
+});
+
+test("a clock drop mid-run closes the page: nothing posted, no stopwatch exit", {
+  timeout: 90_000,
+}, async () => {
+  const { page, cid } = await openAcc100("ZV-2002");
+  const before = (await posts(cid)).length;
+  await inject_(page, 0);
+  await resetAndStart(page, "ZV-2002");
+  const sent = (await frames(page, 0x03, "ZV-2002")).length;
+  await sim(page, '(s) => s.clock.setInRange(false, "ZV-2002")');
+  await expect
+    .poll(() => page.getByRole("heading", { name: "竞速百公里" }).count(), { timeout: 5000 })
+    .toBe(0);
+  await page.waitForTimeout(13_000);
+  expect((await frames(page, 0x03, "ZV-2002")).length).toBe(sent);
+  expect(await posts(cid)).toHaveLength(before);
+  await shot(page, "acc100-7-dropped");
+});
