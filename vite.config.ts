@@ -45,6 +45,7 @@ const harnessInputs = (mode: string): Record<string, string> =>
         harnessChat: "harness/chat.html",
         harnessPlaces: "harness/places.html",
         harnessShare: "harness/share.html",
+        harnessAcc100: "harness/acc100.html",
       };
 
 /** The environment a build sees: the .env files, overridden by the process's own VITE_ variables. */
