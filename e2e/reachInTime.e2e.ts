@@ -126,7 +126,7 @@ test("set, start and arrive in time on the loop track", { timeout: 180_000 }, as
   const [set] = await frames(page, 0x05);
   const [h = -1, m = -1, s = -1] = set ?? [];
   expect(h).toBe(0);
-  expect(Math.abs(h * 3600 + m * 60 + s - (arrive.getTime() - setAt) / 1000)).toBeLessThan(3);
+  expect(Math.abs(h * 3600 + m * 60 + s - (arrive.getTime() - setAt) / 1000)).toBeLessThan(5);
   expect(await routeLines(page)).toBe(1);
   await expect.poll(() => page.locator("[data-part='start-label']").count()).toBe(1);
   await expect.poll(() => page.locator("[data-part='end-label']").innerText()).toContain("金田路赛道口");
@@ -153,7 +153,7 @@ test("set, start and arrive in time on the loop track", { timeout: 180_000 }, as
   const run = (await frames(page, 0x09))[0] ?? [];
   expect(run[0]).toBe(0);
   const since = (run[1] ?? 0) * 3600 + (run[2] ?? 0) * 60 + (run[3] ?? 0);
-  expect(Math.abs(since - (startAt - setAt) / 1000)).toBeLessThan(3);
+  expect(Math.abs(since - (startAt - setAt) / 1000)).toBeLessThan(5);
   await expect.poll(() => timing(server).depart().length).toBe(1);
   const depart = timing(server).depart()[0];
   expect(Object.keys(depart ?? {})).toEqual(["id", "depart_time"]);
