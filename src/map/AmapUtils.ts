@@ -24,6 +24,12 @@ export const AmapControllerDefaultSettings = {
     if (language) await controller.setMapLanguage(language);
   },
 
+  /** The defaults of a page that draws the user's own marker, so the map's own layer stays hidden. */
+  async ownMarkerPage(controller: MapController, localeModel: { readonly locale: AppLocale | undefined }) {
+    await AmapControllerDefaultSettings.defaultSettings(controller, localeModel);
+    await AmapControllerDefaultSettings.defaultMyLocationOption(controller, true);
+  },
+
   /** `hidden`: the page draws the user's own marker, so the map's layer stays out of sight. */
   async defaultMyLocationOption(controller: MapController, hidden: boolean) {
     const style: MyLocationStyle = {

@@ -205,8 +205,7 @@ export class FindCarController extends ChangeNotifier {
     if (this.gone) return;
     this.map = map;
     if (!(await this.deps.requestLocationPermission()) || this.gone || this.map !== map) return;
-    await AmapControllerDefaultSettings.defaultSettings(map, this.deps.localeModel);
-    await AmapControllerDefaultSettings.defaultMyLocationOption(map, true);
+    await AmapControllerDefaultSettings.ownMarkerPage(map, this.deps.localeModel);
     if (this.gone) return;
     this.disposer.after(START_DELAY_MS, () => void this.delayedStart());
     this.disposer.every(POLL_MS, () => void this.getMsgData({ background: true }));

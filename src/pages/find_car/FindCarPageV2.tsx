@@ -14,9 +14,8 @@ import { isClockConnected } from "../../ui/controls/deviceActions";
 import { showConfirmAlertDialog } from "../../ui/dialogs/showConfirmAlertDialog";
 import { BarBackIconStyle, PageBaseDefault } from "../../ui/frames/PageBaseDefault";
 import { dismissLoading, showLoading } from "../../ui/loading";
-import { AmapWidget } from "../../ui/map/AmapWidget";
 import { defaultMarkerTopTitle } from "../../ui/map/defaultMarkerTopTitle";
-import { MapCover } from "../../ui/map/MapChrome";
+import { PageMap } from "../../ui/map/MapChrome";
 import { requestLocationPermission } from "../../ui/permissions";
 import { r } from "../../ui/scaling";
 import { useServices } from "../../ui/services";
@@ -165,15 +164,11 @@ function FindCarBody({
   useListenable(c);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const map = (
-    <div
-      // Its own stacking context: the map's markers never rise above the panel.
-      style={{ position: "absolute", inset: 0, isolation: "isolate", zIndex: 0 }}
-      onPointerDownCapture={() => c.pointer(true)}
-      onPointerUpCapture={() => c.pointer(false)}
-    >
-      <AmapWidget initialCenter={initialCenter} initialZoom={17} onMapCreated={(m) => void c.mapCreated(m)} />
-      <MapCover />
-    </div>
+    <PageMap
+      center={initialCenter}
+      onMapCreated={(m) => void c.mapCreated(m)}
+      onPointer={(down) => c.pointer(down)}
+    />
   );
   return (
     <FindCarView

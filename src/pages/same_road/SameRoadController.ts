@@ -233,8 +233,7 @@ export class SameRoadController extends ChangeNotifier implements AbsSetAddMarke
     if (this.gone) return;
     this.mapController = map;
     if (!(await this.deps.requestLocationPermission()) || this.gone) return;
-    await AmapControllerDefaultSettings.defaultSettings(map, this.deps.localeModel);
-    await AmapControllerDefaultSettings.defaultMyLocationOption(map, true);
+    await AmapControllerDefaultSettings.ownMarkerPage(map, this.deps.localeModel);
     if (this.gone) return;
     this.disposer.add(map.onMarkerClick((m) => void this.onUser(m)));
     this.disposer.add(

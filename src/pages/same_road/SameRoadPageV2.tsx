@@ -14,9 +14,8 @@ import { isClockConnected, type ShareDialogItemInfo } from "../../ui/controls/de
 import { useViewInsets } from "../../ui/controls/SoftKeyboardFloatWidget";
 import { BarBackIconStyle, PageBaseDefault } from "../../ui/frames/PageBaseDefault";
 import { dismissLoading, showLoading } from "../../ui/loading";
-import { AmapWidget } from "../../ui/map/AmapWidget";
 import { defaultMarkerTopTitle } from "../../ui/map/defaultMarkerTopTitle";
-import { MapCover } from "../../ui/map/MapChrome";
+import { PageMap } from "../../ui/map/MapChrome";
 import { useNavigator } from "../../ui/navigator";
 import { requestLocationPermission } from "../../ui/permissions";
 import { h, r } from "../../ui/scaling";
@@ -139,15 +138,11 @@ function SameRoadBody({
   useListenable(c);
   const { keyboard } = useViewInsets();
   const map = (
-    <div
-      // Its own stacking context: the map's markers never rise above the panels.
-      style={{ position: "absolute", inset: 0, isolation: "isolate", zIndex: 0 }}
-      onPointerDownCapture={() => c.pointer(true)}
-      onPointerUpCapture={() => c.pointer(false)}
-    >
-      <AmapWidget initialCenter={initialCenter} initialZoom={17} onMapCreated={(m) => void c.mapCreated(m)} />
-      <MapCover />
-    </div>
+    <PageMap
+      center={initialCenter}
+      onMapCreated={(m) => void c.mapCreated(m)}
+      onPointer={(down) => c.pointer(down)}
+    />
   );
   return (
     <SameRoadView

@@ -1,8 +1,10 @@
 import { useEffect, useState } from "react";
 import { after } from "../../core/timers";
+import type { LatLng, MapController } from "../../platform/map/MapView";
 import { bareButton } from "../controls/styles";
 import { spinnerStyle } from "../loading";
 import { r } from "../scaling";
+import { AmapWidget } from "./AmapWidget";
 
 /** How long a new map stays under its white cover while it draws its first tiles. */
 export const MAP_COVER_MS = 500;
@@ -43,5 +45,31 @@ export function LocateButton({ onTap, onLeft }: { onTap: () => void; onLeft: boo
     >
       <img src="assets/v2_image/点击定位.png" alt="" style={{ width: r(24), height: r(24) }} />
     </button>
+  );
+}
+
+/**
+ * A page's live map under its panels: zoom 17 on the given centre, under the start cover, with
+ * finger down and up reported (capture phase, so panels over the map are not counted).
+ */
+export function PageMap({
+  center,
+  onMapCreated,
+  onPointer,
+}: {
+  center?: LatLng;
+  onMapCreated: (map: MapController) => void;
+  onPointer: (down: boolean) => void;
+}) {
+  return (
+    <div
+      // Its own stacking context: the map's markers never rise above the page's panels.
+      style={{ position: "absolute", inset: 0, isolation: "isolate", zIndex: 0 }}
+      onPointerDownCapture={() => onPointer(true)}
+      onPointerUpCapture={() => onPointer(false)}
+    >
+      <AmapWidget initialCenter={center} initialZoom={17} onMapCreated={onMapCreated} />
+      <MapCover />
+    </div>
   );
 }
