@@ -88,7 +88,9 @@ test("travel together: moving peers, the flash, a chat with a peer, following an
   await post(server, "/__sim/world/place", { id: "1003", lat: 22.5445, log: 114.0585 });
   const before = polls(server);
   await expect.poll(() => leaderboard(page), { timeout: 15_000 }).toMatch(/陈浩[\s\S]*Mia/);
-  expect(polls(server)).toBe(before + 1);
+  // One poll every 10 s: the one that turned the board, or the one already on its way and the next.
+  expect(polls(server) - before).toBeGreaterThanOrEqual(1);
+  expect(polls(server) - before).toBeLessThanOrEqual(2);
   await shot(page, "same-road-2-board-turned");
 
   // Mia 5 m away: the clock flashes.
