@@ -318,8 +318,7 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
     const map = this.map;
     if (!map) return;
     if (!(await this.deps.requestLocationPermission()) || this.gone) return;
-    await AmapControllerDefaultSettings.defaultSettings(map, this.deps.localeModel);
-    await AmapControllerDefaultSettings.defaultMyLocationOption(map, true);
+    await AmapControllerDefaultSettings.ownMarkerPage(map, this.deps.localeModel);
     this.disposer.after(1000, () => {
       const at = this.getMyLatLng();
       if (at && this.map) void this.map.moveCamera({ kind: "target", target: at });
