@@ -32,7 +32,11 @@ export const startButton = (page: Page) => page.getByTestId("start-button");
  * A phone that has used `clock` before: home reconnects to it; then the racing arena, with the
  * viewport turned as the page asks and the location permission granted.
  */
-export async function openArena(browser: Browser, clock = "ZV-1001"): Promise<Page> {
+export async function openArena(
+  browser: Browser,
+  clock = "ZV-1001",
+  baseUrl = inject("baseUrl"),
+): Promise<Page> {
   const context = await browser.newContext({ viewport: PORTRAIT, deviceScaleFactor: 2, locale: "zh-CN" });
   await context.addInitScript((name) => {
     if (sessionStorage.getItem("seeded")) return;
@@ -43,7 +47,7 @@ export async function openArena(browser: Browser, clock = "ZV-1001"): Promise<Pa
   }, clock);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("[page error]", e.message));
-  await page.goto(`${inject("baseUrl")}/`);
+  await page.goto(`${baseUrl}/`);
   await expect
     .poll(() => page.getByTestId("home-clock").getAttribute("data-lit"), { timeout: 20_000 })
     .toBe("true");

@@ -1,5 +1,5 @@
 /**
- * What the run needs of the race between friends. The racing arena fills it; until then the page
+ * What the run needs of the race between friends (the arena's `PkSession`); without one the page
  * runs with `noPk`: no race is ever active.
  */
 export interface PkSeam {
@@ -11,8 +11,10 @@ export interface PkSeam {
   onlyEndPK(): void;
   /** Reloads the own best, the ranking, the invitations and the race's state. */
   refresh(): void;
-  /** This user has run in the active race. */
-  markRunDone(): void;
+  /** Reloads the own best and the ranking (a result was uploaded). */
+  getData(): void;
+  /** This user's run of the race is being uploaded; the answer undoes it when the upload did not count. */
+  markRunDone(): () => void;
 }
 
 export const noPk: PkSeam = {
@@ -20,5 +22,6 @@ export const noPk: PkSeam = {
   endPK: () => false,
   onlyEndPK: () => {},
   refresh: () => {},
-  markRunDone: () => {},
+  getData: () => {},
+  markRunDone: () => () => {},
 };

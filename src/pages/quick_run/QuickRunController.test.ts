@@ -68,7 +68,11 @@ function setup(opts: Setup = {}) {
     endPK: () => false,
     onlyEndPK: () => events.push("onlyEndPK"),
     refresh: () => events.push("refresh"),
-    markRunDone: () => events.push("markRunDone"),
+    getData: () => events.push("getData"),
+    markRunDone: () => {
+      events.push("markRunDone");
+      return () => events.push("undoRunDone");
+    },
     ...opts.pk,
   };
   const c = new QuickRunController({
@@ -144,7 +148,7 @@ describe("distance run", () => {
     expect(s.sent(0x04)).toEqual([[1], [2], [3]]);
     expect(s.results).toHaveLength(1);
     expect(s.events).toContain("loading 恭喜您赛车结束");
-    expect(s.events).toContain("refresh");
+    expect(s.events).toContain("getData");
     expect(s.c.step).toBe(Step.idle);
     expect(s.c.isRunActive).toBe(false);
   });
@@ -400,6 +404,83 @@ describe("reset and start against the clock", () => {
     release(fixAt(800));
     await settle();
     expect(s.c.distanceModel.runDistance).toBe(0);
+  });
+});
+
+describe("a run in a race", () => {
+  test.each([
+    ["accepted", () => Promise.resolve(ok()), false],
+    [
+      "refused",
+      async () => ({ status: 200, data: {}, reply: { code: "0", msg: "不在该PK中" } }) as ApiResponse,
+      true,
+    ],
+    ["unanswered", () => Promise.reject(new Error("offline")), true],
+  ])(
+    "an upload %s: eid in the form, the run-done mark kept only when it counted",
+    async (_, reply, undone) => {
+      const s = setup({ reply, pk: { pkId: 42 } });
+      s.c.distanceModel.setTargetDistance(60);
+      await toReady(s);
+      s.c.press();
+      await settle();
+      await s.drive(0);
+      await s.drive(70);
+      await settle();
+      expect(s.uploads).toHaveLength(1);
+      expect(s.uploads[0]!.eid).toBe("42");
+      expect(Object.keys(s.uploads[0]!).indexOf("eid")).toBe(4);
+      const marks = s.events.filter((e) => e.endsWith("RunDone"));
+      expect(marks).toEqual(undone ? ["markRunDone", "undoRunDone"] : ["markRunDone"]);
+    },
+  );
+
+  test.each([
+    [
+      { mode: QuickRunMode.distance, metres: 12500 },
+      "重新开始",
+      (c: QuickRunController) => c.distanceModel.targetDistance,
+      12500,
+    ],
+    [
+      { mode: QuickRunMode.time, seconds: 120 },
+      "重新开始",
+      (c: QuickRunController) => c.timeModel.targetTime,
+      120_000,
+    ],
+    [{ mode: QuickRunMode.time }, "重新开始", (c: QuickRunController) => c.timeModel.targetTime, 60_000],
+    [
+      { mode: QuickRunMode.position, metres: 900, end: new SelectedInfo(BASE, "终点") },
+      "抵达目的地",
+      (c: QuickRunController) => c.positionModel.targetDistance,
+      900,
+    ],
+  ])(
+    "an accepted invitation %o sets the tab and its target and drops the run",
+    async (t, last, read, want) => {
+      const s = setup();
+      await toReady(s);
+      s.c.adoptPkTarget(t);
+      expect(s.c.mode).toBe(t.mode);
+      expect(read(s.c)).toBe(want);
+      expect(s.c.step).toBe(Step.idle);
+      expect(s.c.isRunActive).toBe(false);
+      let step = s.c.taskStatus;
+      while (step.nextTask) step = step.nextTask;
+      expect(step.name).toBe(last);
+      expect(s.c.positionModel.positionTab).toBe(t.mode === QuickRunMode.position);
+      expect(s.c.positionModel.routeDirty).toBe(t.mode === QuickRunMode.position);
+    },
+  );
+
+  test("a destination invitation without a readable destination leaves none: the reset asks for one", async () => {
+    const s = setup();
+    s.c.positionModel.setSelectedInfoEnd(new SelectedInfo(BASE, "旧终点"));
+    s.c.adoptPkTarget({ mode: QuickRunMode.position });
+    expect(s.c.positionModel.selectedInfoEnd).toBeUndefined();
+    s.c.press();
+    expect(s.events).toContain("toast 请先选择终点");
+    expect(s.sent()).toEqual([]);
   });
 });
 

@@ -8,6 +8,7 @@ import { after, type Cancel, every, now } from "../../core/timers";
 import { watchCircle } from "../../location/CircleWatcher";
 import type { LatLng, LocationFix } from "../../platform/location/LocationSource";
 import type { LocationData } from "../../state/LocationData";
+import type { InvitationTarget } from "./expressPk";
 import {
   QuickRunMode,
   type RunModel,
@@ -166,7 +167,7 @@ export class QuickRunController extends ChangeNotifier {
     reset.addTask(
       this._mode === QuickRunMode.position
         ? new TaskStatus(ls("抵达目的地"), () => this.stopRun0AndRequest(), undefined, Step.running)
-        : new TaskStatus(ls("重新开始"), () => this.stopRun0(), undefined, Step.running),
+        : new TaskStatus(ls("重新开始"), () => void this.stopRun0(), undefined, Step.running),
     );
     this._task = reset;
     this._isResetDone = false;
@@ -437,10 +438,11 @@ export class QuickRunController extends ChangeNotifier {
     this.initTaskStatus();
   }
 
-  stopRun0(): void {
+  /** Settles when the clock has answered its stop. */
+  async stopRun0(): Promise<void> {
     this.endRun();
     this.rebuild();
-    if (this.connected) void this.clockStop();
+    if (this.connected) await this.clockStop();
   }
 
   stopRun0NotClock(): void {
@@ -451,7 +453,7 @@ export class QuickRunController extends ChangeNotifier {
 
   stopRun0AndRequest(): void {
     const form = this.resultForm();
-    this.stopRun0();
+    void this.stopRun0();
     void this.runEndForRequest(form);
   }
 
@@ -476,11 +478,13 @@ export class QuickRunController extends ChangeNotifier {
   async runEndForRequest(form: RunResultForm = this.resultForm()): Promise<void> {
     const ui = this.deps.ui;
     ui.showLoading(ui.ls("恭喜您赛车结束"), { dismissOnTap: false });
-    if (this.pkActive) this.pk.markRunDone();
+    // The start button goes while the race's run is uploaded; a run that did not count may go again.
+    const undoRunDone = this.pkActive ? this.pk.markRunDone() : undefined;
     let res: ApiResponse;
     try {
       res = await this.deps.upload(form);
     } catch {
+      undoRunDone?.();
       if (!this._disposed) ui.dismissLoading();
       return;
     }
@@ -488,8 +492,9 @@ export class QuickRunController extends ChangeNotifier {
     ui.dismissLoading();
     if (isTextOne(res.reply.code)) {
       void ui.showResult(res.reply.record);
-      this.pk.refresh();
+      this.pk.getData();
     } else {
+      undoRunDone?.();
       ui.toast(textForm(res.reply.msg));
     }
   }
@@ -502,6 +507,27 @@ export class QuickRunController extends ChangeNotifier {
     this.stopRun0NotClock();
     this.positionModel.positionTab = mode === QuickRunMode.position;
     if (mode !== QuickRunMode.position && this.positionModel.isMapFull) this.positionModel.setMapFull(false);
+  }
+
+  /** An accepted race invitation: its kind becomes the tab, its target the tab's target. */
+  adoptPkTarget(t: InvitationTarget): void {
+    this._mode = t.mode;
+    this.stopRun0NotClock();
+    const p = this.positionModel;
+    if (t.mode === QuickRunMode.distance) {
+      if (t.metres !== undefined) this.distanceModel.setTargetDistance(t.metres);
+    } else if (t.mode === QuickRunMode.time) {
+      if (t.seconds !== undefined) this.timeModel.setTargetTimeForSecond(t.seconds);
+    } else {
+      if (t.metres !== undefined) p.setTargetDistance(t.metres);
+      // Without a destination that reads there is none: the reset asks for one.
+      p.setSelectedInfoEnd(t.end);
+      if (t.start) p.setSelectedInfoStart(t.start);
+      p.routeDirty = true;
+    }
+    p.positionTab = t.mode === QuickRunMode.position;
+    if (t.mode !== QuickRunMode.position && p.isMapFull) p.setMapFull(false);
+    this.rebuild();
   }
 
   // ---- leaving ----

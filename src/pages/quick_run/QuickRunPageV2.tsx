@@ -5,17 +5,23 @@ import { delay } from "../../core/timers";
 import { dismissAllToasts, showToast } from "../../core/toastSink";
 import { ls } from "../../i18n/ls";
 import type { WeChatScene } from "../../platform/wechat/WeChat";
+import { PkSession } from "../../race/PkSession";
+import { textOf } from "../../race/raceRows";
 import { FeatureOnlineType } from "../../service/onlineReport";
 import { User } from "../../state/User";
 import { useListenable } from "../../ui/appState";
 import { dismissLoading, showLoading } from "../../ui/loading";
 import { useNavigator, useRoute } from "../../ui/navigator";
 import { requestLocationPermission } from "../../ui/permissions";
+import { racePkUi } from "../../ui/race/pkUi";
+import { InvitationList, PkButton, RankingPanel } from "../../ui/race/RacePanels";
 import { landscapeDesignSize, ScreenScaleProvider } from "../../ui/scaling";
 import { useServices } from "../../ui/services";
 import { composeResultPicture } from "../../ui/share/sharePicture";
 import { useFeaturePage } from "../../ui/utilsV2/featurePage";
+import { showExpressPkMsgDialog } from "../../ui/utilsV2/inviteDialogs";
 import { showPkEndDialog } from "../../ui/utilsV2/resultDialogs";
+import { expressPkConfig, invitationTargetOf, raceTargetOf } from "./expressPk";
 import { QuickRunMode } from "./models";
 import { pickPlace } from "./pickPlace";
 import { QRMapView } from "./QRMapView";
@@ -45,7 +51,7 @@ function QuickRunBody() {
   const services = useServices();
   const route = useRoute();
   const nav = useNavigator();
-  const [c, setC] = useState<QuickRunController | null>(null);
+  const [c, setC] = useState<{ run: QuickRunController; pk: PkSession } | null>(null);
   const [hideSpeedometer, setHideSpeedometer] = useState(false);
   const [, setMapArea] = useState(0);
   const pageRef = useRef<HTMLDivElement>(null);
@@ -94,7 +100,18 @@ function QuickRunBody() {
       return shareToWeChat(scene);
     };
 
-    const controller = new QuickRunController({
+    let controller!: QuickRunController;
+    const session = new PkSession(expressPkConfig, {
+      userId: () => User.currentUser.userId,
+      host: {
+        raceTarget: () => raceTargetOf(controller.mode, controller),
+        dropRun: () => controller.stopRun0NotClock(),
+        stopRun: () => controller.stopRun0(),
+        adoptTarget: (msg) => controller.adoptPkTarget(invitationTargetOf(msg)),
+      },
+      ui: racePkUi(nav, showExpressPkMsgDialog),
+    });
+    controller = new QuickRunController({
       link: services.bluetoothManager,
       queue: () => ClockUtils.controller(),
       clock: ClockUtils,
@@ -117,9 +134,11 @@ function QuickRunBody() {
         close: () => route.closeWithAbove(),
         ls,
       },
+      pk: session,
     });
     controller.attach();
-    setC(controller);
+    session.start();
+    setC({ run: controller, pk: session });
     const unguard = route.setBackGuard(() => controller.back());
     const stopResume = services.platform.lifecycle.addListener((s) => {
       if (s === "resumed") controller.onResume();
@@ -127,6 +146,7 @@ function QuickRunBody() {
     return () => {
       unguard();
       stopResume();
+      session.dispose();
       controller.dispose();
     };
   }, [services, route, nav]);
@@ -134,7 +154,8 @@ function QuickRunBody() {
   if (!c) return null;
   return (
     <QuickRunScreen
-      c={c}
+      c={c.run}
+      pk={c.pk}
       services={services}
       pageRef={pageRef}
       hide={[hideSpeedometer, setHideSpeedometer]}
@@ -145,12 +166,14 @@ function QuickRunBody() {
 
 function QuickRunScreen({
   c,
+  pk,
   services,
   pageRef,
   hide: [hideSpeedometer, setHideSpeedometer],
   onMapArea,
 }: {
   c: QuickRunController;
+  pk: PkSession;
   services: ReturnType<typeof useServices>;
   pageRef: React.RefObject<HTMLDivElement | null>;
   hide: [boolean, (v: boolean) => void];
@@ -159,6 +182,9 @@ function QuickRunScreen({
   useListenable(c);
   useListenable(c.positionModel);
   const nav = useNavigator();
+  useListenable(pk);
+  const race = pk.snapshot;
+  const racing = race.pkId !== 0;
   const [, rebuild] = useState(0);
   const user = useListenable(services.user);
   const speed = speedKmhOf(services.locationData.speed);
@@ -175,17 +201,36 @@ function QuickRunScreen({
     <QuickRunView
       mode={c.mode}
       pkActive={c.pkActive}
-      start={{ label: task.name, busy: task.doingTask }}
+      start={race.pkRunDone ? undefined : { label: task.name, busy: task.doingTask }}
       pointerDegrees={pointerDegrees(speed, c.step === Step.running ? 2 : c.step)}
       isMapFull={c.positionModel.isMapFull}
       hideSpeedometer={hideSpeedometer}
       own={{
-        rank: -1,
+        rank: race.myRankNo - 1,
         name: user.name ?? "",
         imgUrl: user.imgUrl ?? "",
-        place: `${user.city}·${user.country}`,
-        record: "0\tKM/H",
+        place: `${user.city ?? "null"}·${user.country ?? "null"}`,
+        record: `${race.myRecord}\tKM/H`,
       }}
+      ranking={
+        <RankingPanel
+          ranking={race.ranking}
+          notRun={race.notRun}
+          racing={racing}
+          open={race.rankingOpen}
+          recordText={(v) => `${v}KM/H`}
+          onToggle={() => pk.toggleRanking()}
+          onPk={(row) => pk.rankPk(row)}
+        />
+      }
+      pkButton={<PkButton racing={racing} onTap={() => pk.share()} />}
+      invitations={
+        <InvitationList
+          inbox={race.inbox}
+          pill={(m) => ({ name: textOf(m.name) ?? "", text: textOf(m.express_msg) ?? "" })}
+          onOpen={(m) => void pk.clickText(m)}
+        />
+      }
       pageRef={pageRef}
       map={
         <QRMapView

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode, Ref } from "react";
 import { ls } from "../../i18n/ls";
 import { argb } from "../../ui/ColorV2";
 import { bareButton } from "../../ui/navigator";
+import { type OwnRow, UserInfoRow } from "../../ui/race/UserInfoRow";
 import { useScreenScale } from "../../ui/scaling";
 import type { QuickRunMode } from "./models";
 import { PANEL_BOTTOM, PANEL_RIGHT } from "./SettingPositionPageV2";
@@ -14,14 +15,8 @@ const backgrounds = [
   "assets/v2_image/bg_quickrun_3.png",
 ];
 
-export interface OwnRow {
-  /** 0-based; -1 until the own rank is known. */
-  rank: number;
-  name: string;
-  imgUrl: string;
-  place: string;
-  record: string;
-}
+export type { OwnRow } from "../../ui/race/UserInfoRow";
+export { UserInfoRow } from "../../ui/race/UserInfoRow";
 
 export interface QuickRunViewProps {
   mode: QuickRunMode;
@@ -35,6 +30,10 @@ export interface QuickRunViewProps {
   /** The three tab pages, all laid out; only the selected one is shown. */
   tabs: readonly [ReactNode, ReactNode, ReactNode];
   map: ReactNode;
+  /** The race's ranking panel, PK button and invitations. */
+  ranking?: ReactNode;
+  pkButton?: ReactNode;
+  invitations?: ReactNode;
   pageRef?: Ref<HTMLDivElement>;
   onTab(mode: QuickRunMode): void;
   onStart(): void;
@@ -59,10 +58,30 @@ export function QuickRunView(p: QuickRunViewProps) {
       }}
     >
       {p.map}
-      {/* The ranking panel of the racing arena goes in this column. */}
       <div
-        style={{ position: "absolute", left: 0, top: 0, bottom: 0, width: w(230), pointerEvents: "none" }}
-      />
+        style={{
+          position: "absolute",
+          left: w(6),
+          top: r(8),
+          bottom: r(8),
+          width: w(244),
+          display: "flex",
+          flexDirection: "column",
+          pointerEvents: "none",
+        }}
+      >
+        <div
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            minHeight: 0,
+            maxHeight: "100%",
+            pointerEvents: "auto",
+          }}
+        >
+          {p.ranking}
+        </div>
+      </div>
       <div
         style={{
           position: "absolute",
@@ -101,7 +120,10 @@ export function QuickRunView(p: QuickRunViewProps) {
             }}
           />
         )}
-        <UserInfoRow {...p.own} />
+        {/* Wider than the column: it starts beside the ranking panel and reaches under the title bar. */}
+        <div style={{ alignSelf: "flex-start", marginLeft: w(12) }}>
+          <UserInfoRow {...p.own} />
+        </div>
         <div
           data-testid="speedometer"
           style={{ position: "relative", width: r(160), height: r(160), ...fade }}
@@ -126,35 +148,56 @@ export function QuickRunView(p: QuickRunViewProps) {
             }}
           />
         </div>
-        <div style={{ height: r(24), ...fade }}>
-          {p.start ? (
-            <button
-              type="button"
-              data-testid="start-button"
-              aria-busy={p.start.busy}
-              onClick={p.onStart}
-              style={{
-                ...bareButton,
-                pointerEvents: p.isMapFull && p.hideSpeedometer ? "none" : "auto",
-                width: r(72),
-                height: r(24),
-                borderRadius: r(14),
-                fontSize: sp(12),
-                textAlign: "center",
-                whiteSpace: "pre",
-                boxSizing: "border-box",
-                background: p.start.busy ? "#282C36" : "#7DD2FF",
-                border: `1px solid ${p.start.busy ? "#7DD2FF" : "#ffffff"}`,
-                color: p.start.busy ? "#87D4F7" : "#041425",
-              }}
-            >
-              {p.start.label}
-            </button>
-          ) : (
-            <span style={{ display: "block", width: r(72) }} />
-          )}
+        <div style={{ display: "flex", alignItems: "center", gap: r(8) }}>
+          <div style={{ height: r(24), ...fade }}>
+            {p.start ? (
+              <button
+                type="button"
+                data-testid="start-button"
+                aria-busy={p.start.busy}
+                onClick={p.onStart}
+                style={{
+                  ...bareButton,
+                  pointerEvents: p.isMapFull && p.hideSpeedometer ? "none" : "auto",
+                  width: r(72),
+                  height: r(24),
+                  borderRadius: r(14),
+                  fontSize: sp(12),
+                  textAlign: "center",
+                  whiteSpace: "pre",
+                  boxSizing: "border-box",
+                  background: p.start.busy ? "#282C36" : "#7DD2FF",
+                  border: `1px solid ${p.start.busy ? "#7DD2FF" : "#ffffff"}`,
+                  color: p.start.busy ? "#87D4F7" : "#041425",
+                }}
+              >
+                {p.start.label}
+              </button>
+            ) : (
+              <span style={{ display: "block", width: r(72) }} />
+            )}
+          </div>
+          <div style={{ pointerEvents: "auto" }}>{p.pkButton}</div>
         </div>
       </div>
+      {p.invitations && (
+        <div
+          style={{
+            position: "absolute",
+            left: w(250),
+            bottom: r(8),
+            top: r(250),
+            display: "flex",
+            flexDirection: "column",
+            justifyContent: "flex-end",
+            pointerEvents: "none",
+          }}
+        >
+          <div style={{ pointerEvents: "auto", minHeight: 0, display: "flex", flexDirection: "column" }}>
+            {p.invitations}
+          </div>
+        </div>
+      )}
       <div
         style={{
           position: "absolute",
@@ -257,66 +300,6 @@ export function QuickRunView(p: QuickRunViewProps) {
           </div>
         </div>
       </div>
-    </div>
-  );
-}
-
-/** One row of the ranking and the own row: badge, nickname, avatar, place and record. */
-export function UserInfoRow({ rank, name, imgUrl, place, record }: OwnRow) {
-  const { w, r, sp } = useScreenScale();
-  const cell: CSSProperties = {
-    width: w(50),
-    fontSize: sp(8),
-    color: "#fff",
-    overflow: "hidden",
-    whiteSpace: "nowrap",
-    textOverflow: "ellipsis",
-  };
-  const ring: CSSProperties = {
-    width: r(22),
-    height: r(22),
-    boxSizing: "border-box",
-    borderRadius: "50%",
-    border: `1px solid ${accent}`,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    color: "#fff",
-    fontSize: sp(10.5),
-    fontWeight: 700,
-  };
-  const badge =
-    rank >= 0 && rank <= 2 ? (
-      <img
-        alt=""
-        src={`assets/v2_image/function/v2_rank_${rank + 1}.png`}
-        style={{ width: r(22), height: r(22) }}
-      />
-    ) : (
-      <span style={ring}>{rank === -1 ? "" : rank + 1}</span>
-    );
-  return (
-    <div data-testid="own-row" style={{ display: "flex", alignItems: "center", gap: r(3) }}>
-      {badge}
-      <span
-        style={{
-          ...cell,
-          whiteSpace: "normal",
-          textAlign: "center",
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-        }}
-      >
-        {name}
-      </span>
-      <img
-        alt=""
-        src={imgUrl || "assets/v2_image/function/transparent.png"}
-        style={{ width: r(20), height: r(20), borderRadius: "50%", objectFit: "cover" }}
-      />
-      <span style={cell}>{place.includes("null") ? "" : place}</span>
-      <span style={{ ...cell, whiteSpace: "pre" }}>{record}</span>
     </div>
   );
 }
