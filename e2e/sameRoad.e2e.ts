@@ -10,7 +10,7 @@ interface SimWindow {
       setInRange(inRange: boolean, name?: string): void;
       frames(): { ok: boolean; cmd?: number; bytes: number[] }[];
     };
-    location: { pause(): void; play(): void };
+    location: { pause(): void; play(): void; last?: { latitude: number; longitude: number } };
     map: { current?: { map: { polylines: Map<string, unknown> } } };
     voice: { played: string[] };
   };
@@ -94,11 +94,18 @@ test("travel together: moving peers, the flash, a chat with a peer, following an
   await shot(page, "same-road-2-board-turned");
 
   // Mia 5 m away: the clock flashes.
+  // Placed by the phone's own last fix: the uploaded position may be a fix behind on a busy machine.
   await sim(page, (s) => s.location.pause());
-  await post(server, "/__sim/world/near", { id: "1003", of: me, metres: 5 });
+  const here = await sim(page, (s) => s.location.last);
+  if (!here) throw new Error("no fix yet");
+  await post(server, "/__sim/world/place", {
+    id: "1003",
+    lat: here.latitude + 5 / 111_195,
+    log: here.longitude,
+  });
   await expect
     .poll(() => sim(page, (s) => s.clock.frames().filter((f) => f.ok && f.cmd === 0x07).length), {
-      timeout: 25_000,
+      timeout: 35_000,
     })
     .toBeGreaterThan(0);
   await sim(page, (s) => s.location.play());
