@@ -81,8 +81,8 @@ export interface SetInfoOptions {
   user?: User;
   /** A local image file to upload as the new avatar. */
   imgUrl?: string;
-  /** Called with the decoded reply of the profile save. */
-  okBlock?: (data: unknown) => void;
+  /** Called with the decoded reply of the profile save and its HTTP status. */
+  okBlock?: (data: unknown, status: number) => void;
 }
 
 /**
@@ -102,7 +102,7 @@ export async function setInfo(opts: SetInfoOptions = {}): Promise<void> {
     hobby: user.hobby,
     phone: user.phone,
   });
-  opts.okBlock?.(res.data);
+  opts.okBlock?.(res.data, res.status);
   const path = opts.imgUrl;
   if (path) await startUpload(user, path);
 }

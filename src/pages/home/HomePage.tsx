@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { config } from "../../config";
+import { log } from "../../core/log";
 import { Disposer } from "../../core/timers";
 import { ls } from "../../i18n/ls";
 import { SpUtil } from "../../platform/preferences/SpUtil";
@@ -12,7 +13,6 @@ import { myShowToast } from "../../ui/toast";
 import { showFindCarTextFieldAlertDialog } from "../../ui/utilsV2/FindCarPhoneDialog";
 import { findCarRoute } from "../find_car/route";
 import { PrivacyPolicyPages, webPageRoute } from "../language/PrivacyPolicyPage";
-import { personalRoute } from "../personal/route";
 import { featureItems } from "./featureMenu";
 import { featureRule, findCarRule, phoneAnswerMatches } from "./featureRule";
 import type { HomeController } from "./HomeController";
@@ -136,6 +136,19 @@ export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: React
     }
   };
 
+  // The personal page and its editor and chooser load on first opening, outside the first page's code.
+  const openPersonal = async () => {
+    let page: typeof import("../personal/route");
+    try {
+      page = await import("../personal/route");
+    } catch (e) {
+      log(`personal page not loaded: ${e instanceof Error ? e.message : String(e)}`);
+      myShowToast(ls("操作失败"));
+      return;
+    }
+    await nav.open(page.personalRoute);
+  };
+
   const onItemPress = (index: number) =>
     once(() => {
       const decision = featureRule(index, { connected, hasAccount: app.user.hasAccount });
@@ -161,7 +174,7 @@ export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: React
             onItemPress={onItemPress}
             onPersonal={() =>
               once(() => {
-                if (app.user.hasAccount) return nav.open(personalRoute);
+                if (app.user.hasAccount) return openPersonal();
                 myShowToast(ls("选取您的星轨仪"));
                 return undefined;
               })
