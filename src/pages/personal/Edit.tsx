@@ -1,9 +1,7 @@
 import { type CSSProperties, useState } from "react";
 import { log } from "../../core/log";
 import { ls } from "../../i18n/ls";
-import { setInfo } from "../../service/Customer";
 import { User } from "../../state/User";
-import { useAppState } from "../../ui/appState";
 import { accentColor, ColorV2 } from "../../ui/ColorV2";
 import { ButtonWidget } from "../../ui/controls/ButtonWidget";
 import { TextWidget } from "../../ui/controls/TextWidget";
@@ -11,6 +9,7 @@ import { showConfirmAlertDialog } from "../../ui/dialogs/showConfirmAlertDialog"
 import { BarBackIconStyle, PageBaseDefault } from "../../ui/frames/PageBaseDefault";
 import { type RouteSpec, useNavigator, useRoute } from "../../ui/navigator";
 import { useScreenScale } from "../../ui/scaling";
+import { useServices } from "../../ui/services";
 import { editCheck, judgeSaveReply } from "./personalRules";
 
 export const editRoute = (): RouteSpec<void> => ({ name: "edit", build: () => <Edit /> });
@@ -20,7 +19,7 @@ export const editRoute = (): RouteSpec<void> => ({ name: "edit", build: () => <E
  * reaches the shared record only once the server has taken it.
  */
 export function Edit() {
-  const { user } = useAppState();
+  const { user, account } = useServices();
   const route = useRoute<void>();
   const nav = useNavigator();
   const { r } = useScreenScale();
@@ -42,7 +41,7 @@ export function Edit() {
     editUser.name = nick;
     editUser.phone = phone;
     try {
-      await setInfo({
+      await account.setInfo({
         user: editUser,
         okBlock: (data, status) => {
           const reply = judgeSaveReply(data, status);

@@ -4,11 +4,9 @@ import type { ApiResponse } from "../../api/reply";
 import { log, logE } from "../../core/log";
 import { dismissAllToasts } from "../../core/toastSink";
 import { ls } from "../../i18n/ls";
-import { platform } from "../../platform";
-import { setInfo, updateInfo } from "../../service/Customer";
 import { type FriendEntry, friendEntriesOf } from "../../state/FriendEntry";
 import type { User } from "../../state/User";
-import { useAppState, useListenable } from "../../ui/appState";
+import { useListenable } from "../../ui/appState";
 import { accentColor, ColorV2 } from "../../ui/ColorV2";
 import { assetBackground, ButtonWidget } from "../../ui/controls/ButtonWidget";
 import { TapWidget } from "../../ui/controls/TapWidget";
@@ -18,6 +16,7 @@ import { dismissLoading, showLoading } from "../../ui/loading";
 import { bareButton, useNavigator, useRoute } from "../../ui/navigator";
 import { requestPhotosPermission } from "../../ui/permissions";
 import { useScreenScale } from "../../ui/scaling";
+import { useServices } from "../../ui/services";
 import { myShowToast } from "../../ui/toast";
 import { getCarList } from "../../ui/utilsV2/carList";
 import { showSelectItems } from "../../ui/utilsV2/showSelectItems";
@@ -57,7 +56,7 @@ interface Lists {
  * Each choice goes into the shared user record and to the server at once.
  */
 export function PersonalInfoPage() {
-  const { user, bluetoothManager: link, localeModel } = useAppState();
+  const { user, bluetoothManager: link, localeModel, platform, account } = useServices();
   useListenable(user);
   useListenable(link);
   const nav = useNavigator();
@@ -90,7 +89,7 @@ export function PersonalInfoPage() {
   useEffect(() => {
     mounted.current = true;
     void loadFriends();
-    void updateInfo();
+    void account.updateInfo();
     getCarList(localeModel).then(
       (text) => {
         lists.current.brands = carBrandItems(text);
@@ -147,11 +146,11 @@ export function PersonalInfoPage() {
 
   const changeAvatar = async () => {
     if (!hasClock()) return;
-    if (!(await requestPhotosPermission({ navigator: nav }))) return;
-    const picked = await platform().imagePicker.pickImage({ quality: 30 });
+    if (!(await requestPhotosPermission({ permissions: platform.permissions, navigator: nav }))) return;
+    const picked = await platform.imagePicker.pickImage({ quality: 30 });
     if (!picked) return;
     try {
-      await setInfo({ imgUrl: picked.path });
+      await account.setInfo({ imgUrl: picked.path });
     } catch (e) {
       log(`avatar save failed: ${errorText(e)}`);
     }
@@ -176,7 +175,7 @@ export function PersonalInfoPage() {
     const restore = () => restoreChoices(user, changes, previous);
     let answered = false;
     try {
-      await setInfo({
+      await account.setInfo({
         okBlock: (data, status) => {
           answered = true;
           dismissLoading();
