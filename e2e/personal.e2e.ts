@@ -318,3 +318,59 @@ test("the personal page: friends, the three choices, the editor and the avatar",
     await server.close();
   }
 });
+
+test("in English: translated labels, English brand names, hobbies and ages as stored", {
+  timeout: 90_000,
+}, async () => {
+  const server = await withServer();
+  try {
+    const page = await personalPage(server, { LOCALE: "en" });
+    const p = personal(page);
+    expect(await page.getByRole("heading", { name: "My Profile" }).isVisible()).toBe(true);
+    for (const label of ["Car（multiple）", "Hobbies（multiple）", "Age"])
+      expect(await p.getByText(label, { exact: true }).isVisible()).toBe(true);
+    expect(await rowValue(page, "座驾").innerText()).toBe("Select your Car");
+    await calm(page);
+    await shot(page, "personal-en-1-fresh");
+
+    await rowValue(page, "座驾").click();
+    await page.getByTestId("car-brands").waitFor();
+    await page.locator("[data-letter='B']").click();
+    await settle(page, 200);
+    await page.locator("[data-brand='bmw']").click();
+    await page.locator("[data-brand='mercedes_benz']").click();
+    await shot(page, "personal-en-2-chooser");
+    await page.getByRole("button", { name: "Save" }).click();
+    await expect.poll(() => rowValue(page, "座驾").innerText()).toBe("BMW,Mercedes-Benz");
+    expect(sent(server, "Customer/set_info.html").at(-1)?.vehicle).toBe("bmw,mercedes_benz");
+    await settle(page, 500);
+
+    await rowValue(page, "爱好").click();
+    await page.getByTestId("select-grid").waitFor();
+    await page.getByRole("button", { name: "旅行" }).click();
+    await page.getByRole("button", { name: "Save" }).last().click();
+    await expect.poll(() => rowValue(page, "爱好").innerText()).toBe("旅行");
+    expect(sent(server, "Customer/set_info.html").at(-1)?.hobby).toBe("旅行");
+    await settle(page, 500);
+
+    server.api.fault("Customer/set_info.html", {
+      status: 200,
+      body: JSON.stringify({ code: "-1", msg: "已拒绝" }),
+      contentType: "application/json",
+    });
+    await rowValue(page, "年龄").click();
+    await page.getByTestId("select-grid").waitFor();
+    await page.getByRole("button", { name: "28y+" }).click();
+    await page.getByRole("button", { name: "Save" }).last().click();
+    await expect.poll(() => dialog(page).innerText()).toContain("已拒绝");
+    expect(await dialog(page).getByRole("button").innerText()).toBe("OK");
+    await shot(page, "personal-en-3-refused");
+    await dialog(page).getByRole("button", { name: "OK" }).click();
+    expect(await rowValue(page, "年龄").innerText()).toBe("Select your Age");
+    await calm(page);
+    await shot(page, "personal-en-4-chosen");
+    await page.context().close();
+  } finally {
+    await server.close();
+  }
+});

@@ -6,7 +6,7 @@ import { TextWidget } from "../../ui/controls/TextWidget";
 import { BarBackIconStyle, PageBaseDefault } from "../../ui/frames/PageBaseDefault";
 import { QivScrollIndexWidget } from "../../ui/index_bar/QivScrollIndexWidget";
 import type { ScrollIndexBarStyle } from "../../ui/index_bar/ScrollIndexBar";
-import { type RouteSpec, useRoute } from "../../ui/navigator";
+import { defineRoute, useRoute } from "../../ui/navigator";
 import { r, sp, useScreenScale } from "../../ui/scaling";
 import { carLogoAsset } from "../../ui/utilsV2/carList";
 import type { CarBrandSelectItemDataModel } from "./personalRules";
@@ -14,12 +14,10 @@ import type { CarBrandSelectItemDataModel } from "./personalRules";
 /** What the chooser answers on "保存": the ticked brands in list order (possibly none). */
 export type ChosenBrands = readonly Pick<CarBrandSelectItemDataModel, "name" | "key" | "tag">[];
 
-export const chooseCarBrandRoute = (
-  brands: readonly CarBrandSelectItemDataModel[],
-): RouteSpec<ChosenBrands> => ({
-  name: "chooseCarBrand",
-  build: () => <ChooseCarBrandPage brands={brands} />,
-});
+export const chooseCarBrandRoute = defineRoute<readonly CarBrandSelectItemDataModel[], ChosenBrands>(
+  "chooseCarBrand",
+  (brands) => <ChooseCarBrandPage brands={brands} />,
+);
 
 /** The chooser's own copy of a brand, with its row height set. */
 type ChooserItem = CarBrandSelectItemDataModel & { height: number };

@@ -7,12 +7,12 @@ import { ButtonWidget } from "../../ui/controls/ButtonWidget";
 import { TextWidget } from "../../ui/controls/TextWidget";
 import { showConfirmAlertDialog } from "../../ui/dialogs/showConfirmAlertDialog";
 import { BarBackIconStyle, PageBaseDefault } from "../../ui/frames/PageBaseDefault";
-import { type RouteSpec, useNavigator, useRoute } from "../../ui/navigator";
+import { defineRoute, useNavigator, useRoute } from "../../ui/navigator";
 import { useScreenScale } from "../../ui/scaling";
 import { useServices } from "../../ui/services";
 import { editCheck, judgeSaveReply } from "./personalRules";
 
-export const editRoute = (): RouteSpec<void> => ({ name: "edit", build: () => <Edit /> });
+export const editRoute = defineRoute("edit", () => <Edit />);
 
 /**
  * The profile editor: nickname and contact phone on a private copy of the user record, which
@@ -20,7 +20,7 @@ export const editRoute = (): RouteSpec<void> => ({ name: "edit", build: () => <E
  */
 export function Edit() {
   const { user, account } = useServices();
-  const route = useRoute<void>();
+  const route = useRoute();
   const nav = useNavigator();
   const { r } = useScreenScale();
   // Filled once, at the first build; later changes of the shared record do not reach it.

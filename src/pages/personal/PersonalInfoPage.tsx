@@ -205,7 +205,7 @@ export function PersonalInfoPage() {
     const l = lists.current;
     let next: Partial<Lists> | undefined;
     if (row === 0) {
-      const picked = await nav.push(chooseCarBrandRoute(l.brands));
+      const picked = await nav.open(chooseCarBrandRoute, l.brands);
       if (picked === undefined) return;
       const brands = processingSelectResults(l.brands, brandIndices(l.brands, picked));
       next = brands && { brands };
@@ -243,7 +243,7 @@ export function PersonalInfoPage() {
       valueOf={(row) => getSelectText(row, lists.current, user)}
       onAvatar={() => void changeAvatar()}
       onEdit={() => {
-        if (hasClock()) void nav.push(editRoute());
+        if (hasClock()) void nav.open(editRoute);
       }}
       onNew={() => {
         if (hasClock()) setAdding(true);
