@@ -34,11 +34,13 @@ import {
   hobbyItems,
   httpOk,
   itemDataText,
+  judgeFriendReply,
   judgeSaveReply,
   processingSelectResults,
+  restoreChoices,
   type SelectRow,
-  type StoredChoices,
   unselected,
+  writeChoices,
 } from "./personalRules";
 
 /** Shown as it is, not translated, on this page. */
@@ -112,12 +114,12 @@ export function PersonalInfoPage() {
       log(`friend request failed: ${errorText(e)}`);
     }
     after();
-    if (!res || !httpOk(res.status)) {
+    const reply = judgeFriendReply(res);
+    if (reply.kind === "failed") {
       myShowToast(ls("操作失败"), { dismissOtherToast: true });
       return;
     }
-    const msg = res.reply.msg;
-    if (typeof msg === "string" && msg !== "") myShowToast(msg, { dismissOtherToast: true });
+    if (reply.msg !== undefined) myShowToast(reply.msg, { dismissOtherToast: true });
     else dismissAllToasts();
     void loadFriends();
   };
@@ -256,30 +258,6 @@ export function PersonalInfoPage() {
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-/** Writes the chosen values into the record; answers the values they replaced. */
-function writeChoices(user: User, changes: StoredChoices): StoredChoices {
-  const previous: StoredChoices = {};
-  if (changes.vehicle !== undefined) {
-    previous.vehicle = user.vehicle;
-    user.vehicle = changes.vehicle;
-  }
-  if (changes.hobby !== undefined) {
-    previous.hobby = user.hobby;
-    user.hobby = changes.hobby;
-  }
-  if (changes.age !== undefined) {
-    previous.age = user.age;
-    user.age = changes.age;
-  }
-  return previous;
-}
-
-function restoreChoices(user: User, changes: StoredChoices, previous: StoredChoices): void {
-  if (changes.vehicle !== undefined && user.vehicle === changes.vehicle) user.vehicle = previous.vehicle;
-  if (changes.hobby !== undefined && user.hobby === changes.hobby) user.hobby = previous.hobby;
-  if (changes.age !== undefined && user.age === changes.age) user.age = previous.age;
-}
 
 interface ViewProps {
   user: User;

@@ -9,8 +9,11 @@ import {
   getSelectText,
   getTextForKey,
   hobbyItems,
+  judgeFriendReply,
   judgeSaveReply,
   processingSelectResults,
+  restoreChoices,
+  writeChoices,
 } from "./personalRules";
 
 // Two brands named alike in different groups, as a list may have them.
@@ -128,4 +131,42 @@ test.each([
 ])("fields %j and %j: editor %s, add row %s", (name, phone, editor, addRow) => {
   expect(editCheck(name, phone)).toBe(editor);
   expect(addFriendCheck(name, phone)).toBe(addRow);
+});
+
+describe("writing a choice and putting it back", () => {
+  const record = () => ({
+    vehicle: "audi" as string | undefined,
+    hobby: "足球" as string | undefined,
+    age: undefined,
+  });
+
+  test("only the chosen field is written and put back", () => {
+    const user = record();
+    const changes = { hobby: "飙车,阅读" };
+    const previous = writeChoices(user, changes);
+    expect(user).toEqual({ vehicle: "audi", hobby: "飙车,阅读", age: undefined });
+    restoreChoices(user, changes, previous);
+    expect(user).toEqual(record());
+  });
+
+  test("a value that changed meanwhile (a refresh) is kept", () => {
+    const user = record();
+    const changes = { age: "38y+", vehicle: "bmw" };
+    const previous = writeChoices(user, changes);
+    user.vehicle = "porsche";
+    restoreChoices(user, changes, previous);
+    expect(user).toEqual({ vehicle: "porsche", hobby: "足球", age: undefined });
+  });
+});
+
+test.each([
+  ["no reply (the request failed)", undefined, { kind: "failed" }],
+  ["an error status", { status: 502, reply: { msg: "添加成功" } }, { kind: "failed" }],
+  ["a text", { status: 200, reply: { msg: "添加成功" } }, { kind: "answered", msg: "添加成功" }],
+  // The progress toast must still go, or it stays for ever.
+  ["no text", { status: 200, reply: {} }, { kind: "answered", msg: undefined }],
+  ["an empty text", { status: 200, reply: { msg: "" } }, { kind: "answered", msg: undefined }],
+  ["a number", { status: 200, reply: { msg: 1 } }, { kind: "answered", msg: undefined }],
+])("friend reply: %s", (_name, res, judged) => {
+  expect(judgeFriendReply(res)).toEqual(judged);
 });

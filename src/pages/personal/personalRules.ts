@@ -206,3 +206,42 @@ export function addFriendCheck(name: string, phone: string): "请输入昵称" |
   if (phone === "") return "请输入电话";
   return undefined;
 }
+
+/** The values a save writes into the record, as the fields a save touches. */
+export interface ChoiceFields {
+  vehicle: string | undefined;
+  hobby: string | undefined;
+  age: string | undefined;
+}
+
+/** Writes the chosen values into the record; answers the values they replaced. */
+export function writeChoices(user: ChoiceFields, changes: StoredChoices): StoredChoices {
+  const previous: StoredChoices = {};
+  for (const key of CHOICE_KEYS) {
+    const value = changes[key];
+    if (value === undefined) continue;
+    previous[key] = user[key];
+    user[key] = value;
+  }
+  return previous;
+}
+
+/** Puts back what a refused save wrote, unless the record has moved on since (a refresh). */
+export function restoreChoices(user: ChoiceFields, changes: StoredChoices, previous: StoredChoices): void {
+  for (const key of CHOICE_KEYS)
+    if (changes[key] !== undefined && user[key] === changes[key]) user[key] = previous[key];
+}
+
+const CHOICE_KEYS = ["vehicle", "hobby", "age"] as const;
+
+/** What a friend add or delete reply leaves on screen. */
+export type FriendReply =
+  | { kind: "failed" }
+  /** The reply's text replaces the progress toast; without one the toast just goes. */
+  | { kind: "answered"; msg: string | undefined };
+
+export function judgeFriendReply(res: { status: number; reply: { msg?: unknown } } | undefined): FriendReply {
+  if (!res || !httpOk(res.status)) return { kind: "failed" };
+  const msg = res.reply.msg;
+  return { kind: "answered", msg: typeof msg === "string" && msg !== "" ? msg : undefined };
+}
