@@ -109,7 +109,10 @@ test("the personal page: friends, the three choices, the editor and the avatar",
     await p.getByRole("button", { name: "保存" }).click();
     await expect.poll(() => toast(page, "添加成功").isVisible()).toBe(true);
     await expect.poll(() => p.locator("[data-friend='1002']").innerText()).toBe("陈浩 13800001002");
-    expect(await p.locator("[data-friend='1002'] [data-testid='person-glyph']").count()).toBe(1);
+    // 陈浩 has a picture on the stand-in.
+    await expect
+      .poll(() => p.locator("[data-friend='1002'] img").evaluate((i: HTMLImageElement) => i.naturalWidth > 0))
+      .toBe(true);
     const cid = sent(server, "Customer/friend_info.html")[0]!.id;
     expect(log(server, beforeAdd).slice(0, 2)).toEqual([
       ["POST", "Customer/new_add_friend.html", { cid, name: "陈浩", phone: "13800001002" }],
@@ -286,7 +289,18 @@ test("the personal page: friends, the three choices, the editor and the avatar",
     await expect.poll(() => rowValue(page, "年龄").innerText()).toBe("38y+");
     server.api.fault("Customer/set_info.html", undefined);
 
-    // Without the clock every action only asks for it.
+    // Without the clock every action only asks for it. A friend and the open add row first, so
+    // their buttons are there to press.
+    await p.getByRole("button", { name: "新增" }).click();
+    await p.getByPlaceholder("请输入昵称").fill("Mia");
+    await p.getByPlaceholder("请输入电话").fill("13800001003");
+    await p.getByRole("button", { name: "保存" }).click();
+    await expect.poll(() => p.locator("[data-friend='1003']").count()).toBe(1);
+    // Without a picture the friend shows the person icon.
+    expect(await p.locator("[data-friend='1003'] [data-testid='person-glyph']").count()).toBe(1);
+    await settle(page, 300);
+    await p.getByRole("button", { name: "新增" }).click();
+    await p.getByTestId("add-row").waitFor();
     // Out of range, so the app cannot find it again meanwhile.
     await sim(page, (s) => {
       s.clock.setInRange(false);
@@ -294,9 +308,12 @@ test("the personal page: friends, the three choices, the editor and the avatar",
     });
     await settle(page, 1000);
     const beforeDrop = server.api.requests.length;
+    const askedForClock = page.getByText("选取您的星轨仪", { exact: true });
     const noClock = async (act: () => Promise<void>) => {
+      // One toast per tap: the last one has gone before the next tap.
+      await expect.poll(() => askedForClock.count(), { timeout: 5000 }).toBe(0);
       await act();
-      await expect.poll(() => toast(page, "选取您的星轨仪").first().isVisible()).toBe(true);
+      await expect.poll(() => askedForClock.count()).toBe(1);
       expect(await dialog(page).count()).toBe(0);
       expect(
         await page.locator("[data-route]").evaluateAll((es) => es.map((e) => e.getAttribute("data-route"))),
@@ -304,15 +321,19 @@ test("the personal page: friends, the three choices, the editor and the avatar",
     };
     await noClock(() => page.getByTestId("avatar").click());
     await noClock(() => p.getByRole("button", { name: "编辑" }).click());
-    await noClock(() => p.getByRole("button", { name: "新增" }).click());
+    await noClock(() => p.getByTestId("add-row").getByRole("button", { name: "保存" }).click());
+    await noClock(() => p.locator("[data-friend='1003']").getByRole("button", { name: "删除" }).click());
     for (const label of ["座驾", "爱好", "年龄"]) await noClock(() => rowValue(page, label).click());
-    expect(await p.getByTestId("add-row").count()).toBe(0);
+    expect(await p.locator("[data-friend='1003']").count()).toBe(1);
     await shot(page, "personal-11-no-clock");
-    expect(
-      log(server, beforeDrop).filter(
-        ([, path]) => !/is_online|set_offline|update_coordinate|peer_exit/.test(path),
-      ),
-    ).toEqual([]);
+    // The page opens without a clock too (it needs only the account); its "新增" asks for the clock.
+    await page.getByRole("button", { name: "返回" }).last().click();
+    await expect.poll(() => page.getByTestId("personal").count()).toBe(0);
+    await page.getByTestId("home").getByText("车友管理").click();
+    await page.getByTestId("personal").waitFor();
+    await noClock(() => personal(page).getByRole("button", { name: "新增" }).click());
+    expect(await personal(page).getByTestId("add-row").count()).toBe(0);
+    expect(log(server, beforeDrop).filter(([, path]) => path !== "Customer/friend_lists.html")).toEqual([]);
     await page.context().close();
   } finally {
     await server.close();
