@@ -42,7 +42,8 @@ const PROFILE_PATHS = new Set([
 const log = (server: LocalServer, from = 0) =>
   server.api.requests
     .slice(from)
-    .filter((r) => PROFILE_PATHS.has(r.path))
+    // The home page's place report also goes to set_info (with "city"): it is not the profile's.
+    .filter((r) => PROFILE_PATHS.has(r.path) && !r.fields.some(([k]) => k === "city"))
     .map((r) => [r.method, r.path, Object.fromEntries(r.fields)] as const);
 const sent = (server: LocalServer, path: string) =>
   server.api.requestsTo(path).map((r) => Object.fromEntries(r.fields));
