@@ -4,6 +4,7 @@
  */
 import { objectOf, textForm } from "../../api/reply";
 import type { FriendEntry } from "../../state/FriendEntry";
+import { HOBBY_NAMES, hobbyIconAsset } from "../../state/hobbies";
 import type { SelectItemDataAbs } from "../../ui/utilsV2/SelectItemDataModel";
 
 /** One cell of the hobby and age pickers. */
@@ -24,35 +25,13 @@ export interface CarBrandSelectItemDataModel {
   tag: string;
 }
 
-export const HOBBY_NAMES = [
-  "飙车",
-  "阅读",
-  "越野",
-  "拍摄",
-  "旅行",
-  "航模",
-  "足球",
-  "时尚",
-  "NBA",
-  "电影",
-  "健身",
-  "博弈",
-  "钓鱼",
-  "美食",
-  "马拉松",
-  "奢侈品",
-  "香车美女",
-  "喝酒吹牛",
-] as const;
-
 export const AGE_NAMES = ["18y+", "28y+", "38y+", "48y+", "58y+"] as const;
 
-export const hobbyImage = (name: string) => `assets/v2_image/hobby/${name}.png`;
 export const ageImage = (name: string) => `assets/v2_image/age/${name}.png`;
 
 /** The hobby choices, nothing ticked; names are stored as they are, in every language. */
 export const hobbyItems = (): Choice[] =>
-  HOBBY_NAMES.map((name) => ({ name, selected: false, image: hobbyImage(name) }));
+  HOBBY_NAMES.map((name) => ({ name, selected: false, image: hobbyIconAsset(name) }));
 export const ageItems = (): Choice[] =>
   AGE_NAMES.map((name) => ({ name, selected: false, image: ageImage(name) }));
 
