@@ -1,6 +1,8 @@
 import { onTestFinished } from "vitest";
 import { type LocalServer, startLocalServer } from "../sim/server/index";
+import { teamGroupId } from "../src/chat/TeamChat";
 import { config } from "../src/config";
+import type { ImMessage } from "../src/platform/im/ImClient";
 
 /** A local server of the test's own, serving the build: its accounts and request log are this test's. */
 export async function ownServer(): Promise<LocalServer> {
@@ -28,3 +30,58 @@ export async function apiPost(
 /** The fields of every request to one path, oldest first. */
 export const forms = (server: LocalServer, path: string) =>
   server.api.requestsTo(path).map((r) => Object.fromEntries(r.fields) as Record<string, string | null>);
+
+/** A team of a seeded user made through "/__sim/world/team"; every key but `creator` and `to` optional. */
+export interface SeededTeam {
+  /** The seeded user whose team it is. */
+  creator: string;
+  /** The user whose inbox gets the invitation (type "1"). */
+  to: string;
+  /** Further members; they and the creator drive the world's loop and sit in the team's IM group. */
+  members?: string[];
+  title?: string;
+  overview?: string;
+  img?: string;
+  /** Destination, GCJ-02 degrees as text; "市民中心" unless given. */
+  address?: string;
+  lat?: string;
+  log?: string;
+  /** Arrival "yyyy-MM-dd HH:mm:ss", else `minutes` from now (60 unless given). */
+  time?: string;
+  minutes?: number;
+  /** Start; the creator's place unless given. */
+  str_address?: string;
+  str_lat?: string;
+  str_log?: string;
+}
+
+async function control<T>(server: LocalServer, path: string, init?: { body: unknown }): Promise<T> {
+  const res = await fetch(`${server.url}${path}`, {
+    method: init ? "POST" : "GET",
+    body: init ? JSON.stringify(init.body) : undefined,
+  });
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** Makes a seeded user's team and invites `to`; answers the team's id and the invitation's message id. */
+export const seededTeam = (server: LocalServer, team: SeededTeam) =>
+  control<{ id: string; invitation: string }>(server, "/__sim/world/team", { body: team });
+
+/** A seeded member sends a text or a voice message of `seconds` into a team's IM group. */
+export const sendToTeam = (
+  server: LocalServer,
+  from: string,
+  teamId: string,
+  message: { text: string } | { seconds: number },
+) =>
+  control<{ code: number }>(server, "/__sim/im/send", {
+    body: { from, to: { groupID: teamGroupId(teamId) }, ...message },
+  });
+
+/** A team's IM group: its members and messages, oldest first. */
+export const teamGroup = (server: LocalServer, teamId: string) =>
+  control<{ members: string[]; history: ImMessage[] }>(
+    server,
+    `/__sim/im/group/${encodeURIComponent(teamGroupId(teamId))}`,
+  );

@@ -199,6 +199,12 @@ export class ImHub {
     this.groups.set(groupID, g);
   }
 
+  /** A group's members and its messages, oldest first; undefined when there is no such group. */
+  groupOf(groupID: string): { members: string[]; history: ImMessage[] } | undefined {
+    const g = this.groups.get(groupID);
+    return g && { members: [...g.members], history: [...g.history] };
+  }
+
   private async call(session: Session, op: string, args: unknown): Promise<ImResult<unknown>> {
     const fault = this.faults.get(op);
     if (fault?.delayMs) await delay(fault.delayMs);

@@ -1,6 +1,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { Readable } from "node:stream";
+import { teamGroupId } from "../../src/chat/TeamChat";
 import { delay } from "../../src/core/timers";
+import { formatDateTime } from "../../src/core/wireText";
 import { HUB_SOUND_PATH, type HubConnectionEvent, type HubFault, type HubTarget, ImHub } from "../im/ImHub";
 import { northOf } from "./drivers";
 import {
@@ -382,7 +384,9 @@ export class ApiStandIn {
 
   /**
    * Controls of the driving peers: "pause", "play", "rate" {rate}, "seek" {seconds}, "place"
-   * {id, lat, log}, "near" {id, of, metres} (north of another user), "release" {id}.
+   * {id, lat, log}, "near" {id, of, metres} (north of another user), "release" {id}; "team" {creator,
+   * to, members?, title?, overview?, img?, address?, lat?, log?, time? | minutes?, str_address?,
+   * str_lat?, str_log?} answers {id, invitation}.
    */
   private async worldControl(req: IncomingMessage, res: ServerResponse, what: string): Promise<void> {
     let body: Record<string, unknown> = {};
@@ -408,8 +412,46 @@ export class ApiStandIn {
       const at = of && this.world.livePosition(of);
       if (!at || !this.world.users.has(id)) return sendJson(res, 400, { ok: false });
       d.place(id, northOf(at, num(body.metres) || 0));
+    } else if (what === "team") {
+      const made = this.seededTeam(body);
+      return made ? sendJson(res, 200, { ok: true, ...made }) : sendJson(res, 400, { ok: false });
     } else return sendJson(res, 404, { ok: false });
     sendJson(res, 200, { ok: true });
+  }
+
+  /**
+   * A team of a seeded user as "Team/team_apple.html" makes one, its invitation put into the inbox
+   * of `to`, and its IM group with the creator and `members` in it. Every member drives the
+   * world's loop (a driver or a placed user keeps what he does). Undefined when a user is unknown.
+   */
+  private seededTeam(body: Record<string, unknown>): { id: string; invitation: string } | undefined {
+    const w = this.world;
+    const str = (v: unknown, fallback: string) => (typeof v === "string" ? v : fallback);
+    const creator = w.users.get(str(body.creator, ""));
+    const to = w.users.get(str(body.to, ""));
+    const members = Array.isArray(body.members) ? body.members.map((m) => str(m, "")) : [];
+    if (!creator || !to || members.some((m) => !w.users.has(m))) return undefined;
+    const minutes = typeof body.minutes === "number" && Number.isFinite(body.minutes) ? body.minutes : 60;
+    const start = w.livePosition(creator);
+    const team = w.createTeam(creator.id, {
+      title: str(body.title, "周末兜风"),
+      overview: str(body.overview, ""),
+      ...(typeof body.img === "string" ? { img: body.img } : {}),
+      time: str(body.time, formatDateTime(new Date(Date.now() + minutes * 60_000))),
+      address: str(body.address, "市民中心"),
+      lat: str(body.lat, "22.5432"),
+      log: str(body.log, "114.0594"),
+      str_address: str(body.str_address, creator.position?.address ?? ""),
+      str_lat: str(body.str_lat, start ? String(start.lat) : ""),
+      str_log: str(body.str_log, start ? String(start.log) : ""),
+    });
+    const group = teamGroupId(team.id);
+    for (const m of members) if (!team.members.has(m)) team.members.set(m, { departure: "", arrived: false });
+    [...team.members.keys()].forEach((m, i) => {
+      this.im.addMember(group, m);
+      if (!w.drivers.has(m)) w.drivers.drive(m, 40 * (i + 1));
+    });
+    return { id: team.id, invitation: w.invite(team, creator, to.id).id };
   }
 
   /** Controls of the IM hub: send as a seeded user, read its log, force faults, tell connection events. */
@@ -418,6 +460,10 @@ export class ApiStandIn {
     if (req.method === "GET" && what.startsWith("profile/")) {
       const id = decodeURIComponent(what.slice("profile/".length));
       return sendJson(res, 200, { profile: this.im.profileOf(id), writes: this.im.profileWrites(id) });
+    }
+    if (req.method === "GET" && what.startsWith("group/")) {
+      const group = this.im.groupOf(decodeURIComponent(what.slice("group/".length)));
+      return group ? sendJson(res, 200, group) : sendJson(res, 404, { ok: false });
     }
     if (req.method !== "POST") return sendJson(res, 404, { ok: false });
     let body: Record<string, unknown>;

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { formatDateTime } from "../../src/core/wireText";
 import { ImSignatures } from "../im/ImSignatures";
 import { type DrivenPosition, Drivers } from "./drivers";
 
@@ -188,6 +189,42 @@ export class World {
     const m = { ...msg, id: this.newId() } as InboxMessage;
     this.inbox.push(m);
     return m;
+  }
+
+  /** A new team of `creator`, who is its first member; `fields` as "Team/team_apple.html" keeps them. */
+  createTeam(creator: string, fields: Record<string, string>): SimTeam {
+    const team: SimTeam = {
+      id: this.newId(),
+      creator,
+      fields: { ...fields, create_time: formatDateTime(new Date()) },
+      members: new Map(),
+    };
+    team.members.set(creator, { departure: "", arrived: false });
+    this.teams.set(team.id, team);
+    return team;
+  }
+
+  /** Puts an invitation to `team` from `from` into the inbox of `to` (type "1"). */
+  invite(team: SimTeam, from: SimUser, to: string): InboxMessage {
+    const f = team.fields;
+    return this.send({
+      cid: from.id,
+      to,
+      type: "1",
+      name: from.name,
+      img: from.img,
+      type_id: team.id,
+      team_title: f.title ?? "",
+      team_overview: f.overview ?? "",
+      create_time: f.create_time ?? "",
+      team_time: f.time ?? "",
+      team_lat: f.lat ?? "",
+      team_log: f.log ?? "",
+      team_address: f.address ?? "",
+      team_str_lat: f.str_lat ?? "",
+      team_str_log: f.str_log ?? "",
+      team_str_address: f.str_address ?? "",
+    });
   }
 
   /** Recipients of an invitation: "0" the friends in "id_list", "1" the members of the named clubs. */

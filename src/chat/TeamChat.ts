@@ -7,7 +7,10 @@ export const GROUP_HISTORY_COUNT = 100;
 
 const json = (v: unknown) => JSON.stringify(v);
 
-/** The group chat of the assemble-team page: one IM group per team, "group-" and the team's id. */
+/** The IM group of a team: "group-" and the team's id. */
+export const teamGroupId = (teamId: number | string): string => `group-${String(teamId)}`;
+
+/** The group chat of the assemble-team page: one IM group per team (`teamGroupId`). */
 export class TeamChat extends ImChat {
   private _groupId = "";
   protected readonly asksMicrophoneHelper = false;
@@ -18,7 +21,7 @@ export class TeamChat extends ImChat {
 
   /** Sets the team's group, logs in and installs the listener for that group's messages. */
   async reset(teamId: number | string, onMessage: (m: ImMessage) => void): Promise<void> {
-    this._groupId = `group-${String(teamId)}`;
+    this._groupId = teamGroupId(teamId);
     await this._login();
     await this.installListener(onMessage, (m) => m.groupID !== "" && m.groupID === this._groupId);
   }

@@ -4,7 +4,7 @@ import { DioUtils } from "../api/DioUtils";
 import type { ImMessage } from "../platform/im/ImClient";
 import { clientOptions, startApiFixture } from "../test/testServer";
 import { SameRoadChat } from "./SameRoadChat";
-import { TeamChat } from "./TeamChat";
+import { TeamChat, teamGroupId } from "./TeamChat";
 
 let fx: Awaited<ReturnType<typeof startApiFixture>>;
 
@@ -37,7 +37,11 @@ async function roadChat(user = lin, opts: Parameters<typeof chatMember>[2] = {})
   return { ...m, chat };
 }
 
-async function teamChat(user = lin, teamId = 57, opts: Parameters<typeof chatMember>[2] = {}) {
+async function teamChat(
+  user = lin,
+  teamId: number | string = 57,
+  opts: Parameters<typeof chatMember>[2] = {},
+) {
   const m = chatMember(fx.server, user, opts);
   const chat = new TeamChat(m.services);
   await chat.initState();
@@ -378,6 +382,36 @@ describe("groups", () => {
     expect(list.length).toBe(100);
     expect(list[0]?.textElem?.text).toBe("m130");
     expect(list[99]?.textElem?.text).toBe("m31");
+  });
+
+  test("a seeded team's group: both phones join it, a seeded member's text and voice reach each, history keeps all", async () => {
+    const made = await fetch(`${fx.server.url}/__sim/world/team`, {
+      method: "POST",
+      body: JSON.stringify({ creator: "1002", to: "1001", members: ["1004"] }),
+    });
+    const teamId = String(((await made.json()) as { id: string }).id);
+    const a = await teamChat(lin, teamId);
+    const b = await teamChat(mia, teamId);
+    expect([await join(a), await join(b)]).toEqual([1, 1]);
+    const send = (body: object) =>
+      fetch(`${fx.server.url}/__sim/im/send`, {
+        method: "POST",
+        body: JSON.stringify({ from: "1004", to: { groupID: teamGroupId(teamId) }, ...body }),
+      });
+    await send({ text: "出发了" });
+    await send({ seconds: 3 });
+    await a.chat.sendToGroupText("等我");
+    await settle();
+    const seen = (m: ImMessage) => [m.sender, m.textElem?.text ?? `${m.soundElem?.duration}"`];
+    expect(a.got.map(seen)).toEqual([
+      ["1004", "出发了"],
+      ["1004", '3"'],
+      ["1001", "等我"],
+    ]);
+    expect(b.got.map(seen)).toEqual(a.got.map(seen));
+    const history: ImMessage[] = [];
+    await b.chat.getGroupChatHistory(history);
+    expect(history.map(seen)).toEqual([...a.got].reverse().map(seen));
   });
 
   test("a history that fails empties the list", async () => {

@@ -1,32 +1,19 @@
-import { formatDateTime } from "../../../src/core/wireText";
 import { haversineMetres } from "../../../src/platform/location/fixPipeline";
 import { caller, type EndpointTable, fail, num, ok, pickFields, ROUTE_KEYS, storeUpload } from "../endpoint";
-import type { SimTeam, SimUser, World } from "../world";
+import type { SimTeam, World } from "../world";
 
 const teamOf = (world: World, id: string | undefined) => world.teams.get(id ?? "");
 
 /** Within this distance of the destination a member counts as arrived. */
 const ARRIVAL_RADIUS_M = 200;
 
-function invitation(team: SimTeam, from: SimUser): Record<string, string> {
-  const f = team.fields;
-  return {
-    cid: from.id,
-    type: "1",
-    name: from.name,
-    img: from.img,
-    type_id: team.id,
-    team_title: f.title ?? "",
-    team_overview: f.overview ?? "",
-    create_time: f.create_time ?? "",
-    team_time: f.time ?? "",
-    team_lat: f.lat ?? "",
-    team_log: f.log ?? "",
-    team_address: f.address ?? "",
-    team_str_lat: f.str_lat ?? "",
-    team_str_log: f.str_log ?? "",
-    team_str_address: f.str_address ?? "",
-  };
+/** Within the arrival radius of the team's destination. */
+function atDestination(team: SimTeam, at: { lat: number; log: number }): boolean {
+  const d = haversineMetres(
+    { latitude: at.lat, longitude: at.log },
+    { latitude: num(team.fields.lat), longitude: num(team.fields.log) },
+  );
+  return d <= ARRIVAL_RADIUS_M;
 }
 
 export const teamEndpoints: EndpointTable = {
@@ -79,7 +66,10 @@ export const teamEndpoints: EndpointTable = {
     const data = [...team.members].flatMap(([id, m]) => {
       const member = ctx.world.users.get(id);
       if (!member) return [];
-      const p = member.position;
+      // Seeded members drive the world's roads; the others are where their phone last said.
+      const p = ctx.world.livePosition(member);
+      // A driven member never asks whether he arrived: reaching the destination counts for him.
+      if (p && ctx.world.drivers.has(id) && atDestination(team, p)) m.arrived = true;
       return [
         {
           id,
@@ -102,11 +92,7 @@ export const teamEndpoints: EndpointTable = {
     const keys = ["title", "overview", "img", "time", ...ROUTE_KEYS];
     const fields = pickFields(ctx, keys);
     if (!fields.title || !fields.address) return fail("请填写完整");
-    fields.create_time = formatDateTime(new Date());
-    const team: SimTeam = { id: ctx.world.newId(), creator: u.id, fields, members: new Map() };
-    team.members.set(u.id, { departure: "", arrived: false });
-    ctx.world.teams.set(team.id, team);
-    return ok({ id: team.id }, "创建成功");
+    return ok({ id: ctx.world.createTeam(u.id, fields).id }, "创建成功");
   },
 
   "Team/upload.html": (ctx) => {
@@ -128,7 +114,7 @@ export const teamEndpoints: EndpointTable = {
     if (!u || !team) return fail("车队不存在");
     const to = ctx.world.targets(u.id, ctx.field("type"), ctx.field("id_list"), ctx.field("cyh_name_list"));
     if (to.length === 0) return fail("没有可邀请的用户");
-    for (const t of to) ctx.world.send({ ...invitation(team, u), to: t } as never);
+    for (const t of to) ctx.world.invite(team, u, t);
     return ok({}, "邀请已发送");
   },
 
@@ -144,11 +130,8 @@ export const teamEndpoints: EndpointTable = {
     const team = teamOf(ctx.world, ctx.field("team_id"));
     const member = u && team?.members.get(u.id);
     if (!team || !member) return { code: "0", is_arrive: 0, msg: "不在该车队" };
-    const d = haversineMetres(
-      { latitude: num(ctx.field("lat")), longitude: num(ctx.field("log")) },
-      { latitude: num(team.fields.lat), longitude: num(team.fields.log) },
-    );
-    if (d > ARRIVAL_RADIUS_M) return { code: "1", is_arrive: 0, msg: "尚未到达" };
+    const at = { lat: num(ctx.field("lat")), log: num(ctx.field("log")) };
+    if (!atDestination(team, at)) return { code: "1", is_arrive: 0, msg: "尚未到达" };
     member.arrived = true;
     return { code: "1", is_arrive: 1, msg: "已到达目的地" };
   },
