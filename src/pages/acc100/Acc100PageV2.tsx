@@ -3,15 +3,13 @@ import { accelerationGetMyData, accelerationPost, accelerationRanking } from "..
 import { textForm } from "../../api/reply";
 import { dismissAllToasts, showToast } from "../../core/toastSink";
 import { ls } from "../../i18n/ls";
-import type { WeChatScene } from "../../platform/wechat/WeChat";
 import { FeatureOnlineType } from "../../service/onlineReport";
 import { User } from "../../state/User";
 import { useListenable } from "../../ui/appState";
-import { dismissLoading, showLoading } from "../../ui/loading";
 import { useNavigator, useRoute } from "../../ui/navigator";
 import { landscapeDesignSize, ScreenScaleProvider } from "../../ui/scaling";
 import { type AppServices, useServices } from "../../ui/services";
-import { composeResultPicture } from "../../ui/share/sharePicture";
+import { resultShare } from "../../ui/share/resultShare";
 import { useFeaturePage } from "../../ui/utilsV2/featurePage";
 import { showAcc100EndDialog } from "../../ui/utilsV2/resultDialogs";
 import { Acc100Controller } from "./Acc100Controller";
@@ -38,42 +36,15 @@ function Acc100Body() {
   const [c, setC] = useState<Acc100Controller | null>(null);
   const pageRef = useRef<HTMLDivElement>(null);
   const cardRef = useRef<HTMLDivElement>(null);
-  // The composed picture while its result dialog is open: both share buttons send the same bytes.
-  const shareJpeg = useRef<Uint8Array | undefined>(undefined);
 
   useEffect(() => {
-    const wechat = services.platform.wechat;
-    const shareToWeChat = async (scene: WeChatScene, bytes: Uint8Array) => {
-      await wechat.shareImage({
-        bytes,
-        suffix: ".jpeg",
-        title: ls("竞速百公里"),
-        thumbnail: bytes,
-        compressThumbnail: true,
-        scene,
-      });
-    };
-    const screenShotShare = async (scene: WeChatScene) => {
-      if (!shareJpeg.current) {
-        showLoading(ls("分享"));
-        try {
-          const card = cardRef.current;
-          const page = pageRef.current;
-          if (!card || !page) throw new Error("nothing to capture");
-          shareJpeg.current = await composeResultPicture({
-            card,
-            page,
-            header: SHARE_HEADER,
-            pixelRatio: window.devicePixelRatio || 1,
-          });
-        } catch {
-          dismissLoading();
-          return;
-        }
-        dismissLoading();
-      }
-      await shareToWeChat(scene, shareJpeg.current);
-    };
+    const picture = resultShare({
+      wechat: services.platform.wechat,
+      title: () => ls("竞速百公里"),
+      card: cardRef,
+      page: pageRef,
+      header: SHARE_HEADER,
+    });
 
     const controller = new Acc100Controller({
       link: services.bluetoothManager,
@@ -90,10 +61,10 @@ function Acc100Body() {
         toast: (m, o) => showToast(m, o?.plain ? {} : { dismissOtherToast: true }),
         dismissAllToasts,
         showEndDialog: async (record, elapsedMs) => {
-          await showAcc100EndDialog(record, elapsedMs, cardRef, (scene) => void screenShotShare(scene), {
+          await showAcc100EndDialog(record, elapsedMs, cardRef, (scene) => void picture.share(scene), {
             navigator: nav,
           });
-          shareJpeg.current = undefined;
+          picture.forget();
         },
         close: () => route.closeWithAbove(),
         ls,

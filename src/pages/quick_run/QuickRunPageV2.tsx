@@ -4,7 +4,6 @@ import { ClockUtils } from "../../clock/ClockUtils";
 import { delay } from "../../core/timers";
 import { dismissAllToasts, showToast } from "../../core/toastSink";
 import { ls } from "../../i18n/ls";
-import type { WeChatScene } from "../../platform/wechat/WeChat";
 import { PkSession } from "../../race/PkSession";
 import { textOf } from "../../race/raceRows";
 import { FeatureOnlineType } from "../../service/onlineReport";
@@ -17,7 +16,7 @@ import { racePkUi } from "../../ui/race/pkUi";
 import { InvitationList, PkButton, RankingPanel } from "../../ui/race/RacePanels";
 import { landscapeDesignSize, ScreenScaleProvider } from "../../ui/scaling";
 import { useServices } from "../../ui/services";
-import { composeResultPicture } from "../../ui/share/sharePicture";
+import { resultShare } from "../../ui/share/resultShare";
 import { useFeaturePage } from "../../ui/utilsV2/featurePage";
 import { showExpressPkMsgDialog } from "../../ui/utilsV2/inviteDialogs";
 import { showPkEndDialog } from "../../ui/utilsV2/resultDialogs";
@@ -56,49 +55,23 @@ function QuickRunBody() {
   const [, setMapArea] = useState(0);
   const pageRef = useRef<HTMLDivElement>(null);
   const cardRef = useRef<HTMLDivElement>(null);
-  // The composed picture, while its result dialog is open: both share buttons send the same bytes.
-  const shareJpeg = useRef<Uint8Array | undefined>(undefined);
   useListenable(services.locationData);
 
   useEffect(() => {
-    const wechat = services.platform.wechat;
-    const shareToWeChat = async (scene: WeChatScene) => {
-      const bytes = shareJpeg.current;
-      if (!bytes) return;
-      await wechat.shareImage({
-        bytes,
-        suffix: ".jpeg",
-        title: ls("飙车竞技场"),
-        thumbnail: bytes,
-        compressThumbnail: true,
-        scene,
-      });
-      dismissLoading();
-    };
-    const screenShotShare = async (scene: WeChatScene) => {
-      if (shareJpeg.current) return shareToWeChat(scene);
-      showLoading(ls("分享"));
-      try {
+    const picture = resultShare({
+      wechat: services.platform.wechat,
+      title: () => ls("飙车竞技场"),
+      card: cardRef,
+      page: pageRef,
+      header: SHARE_HEADER,
+      // A capture cannot read the live map: the position mode shows its still picture first.
+      prepare: async () => {
         if (controller.mode === QuickRunMode.position) {
           await controller.positionModel.setMapImageData2();
           await delay(500);
         } else await delay(0);
-        const card = cardRef.current;
-        const page = pageRef.current;
-        if (!card || !page) throw new Error("nothing to capture");
-        shareJpeg.current = await composeResultPicture({
-          card,
-          page,
-          header: SHARE_HEADER,
-          pixelRatio: window.devicePixelRatio || 1,
-        });
-      } catch {
-        dismissLoading();
-        return;
-      }
-      dismissLoading();
-      return shareToWeChat(scene);
-    };
+      },
+    });
 
     let controller!: QuickRunController;
     const session = new PkSession(expressPkConfig, {
@@ -128,8 +101,8 @@ function QuickRunBody() {
           dismissLoading();
         },
         showResult: async (record) => {
-          await showPkEndDialog(record, cardRef, (scene) => void screenShotShare(scene), { navigator: nav });
-          shareJpeg.current = undefined;
+          await showPkEndDialog(record, cardRef, (scene) => void picture.share(scene), { navigator: nav });
+          picture.forget();
         },
         close: () => route.closeWithAbove(),
         ls,
