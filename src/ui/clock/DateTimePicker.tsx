@@ -1,12 +1,11 @@
-import { type UIEvent, useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { LocaleType } from "../../i18n/localeType";
 import { argb, ColorV2 } from "../ColorV2";
-import { bareButton } from "../controls/styles";
 import { showDialog } from "../dialogs/showDialog";
-import { type Navigator, useRoute } from "../navigator";
+import type { Navigator } from "../navigator";
 import { r, sp } from "../scaling";
 import { DateTimeRange, type DayHourMinute } from "./dateTimeRange";
-import { pickerTexts } from "./TimePicker";
+import { PickerButtons, Wheel, type WheelSize, Wheels } from "./PickerWheels";
 
 const HEIGHT = 210;
 const TITLE_HEIGHT = 44;
@@ -25,78 +24,6 @@ const languageTag: Record<LocaleType, string> = {
   es: "es",
 };
 
-const pad2 = (n: number) => String(n).padStart(2, "0");
-
-function Wheel<T extends number>({
-  values,
-  value,
-  text,
-  onChange,
-  label,
-  flex = 1,
-}: {
-  values: readonly T[];
-  value: T;
-  text: (v: T) => string;
-  onChange: (v: T) => void;
-  label: string;
-  flex?: number;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  const item = r(ITEM_HEIGHT);
-  const height = r(HEIGHT - TITLE_HEIGHT);
-  useEffect(() => {
-    const el = ref.current;
-    const top = Math.max(0, values.indexOf(value)) * item;
-    if (el && Math.abs(el.scrollTop - top) > item / 2) el.scrollTop = top;
-  }, [value, values, item]);
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const i = Math.round(e.currentTarget.scrollTop / item);
-    const v = values[Math.max(0, Math.min(values.length - 1, i))];
-    if (v !== undefined && v !== value) onChange(v);
-  };
-  const pad = (height - item) / 2;
-  return (
-    <div
-      ref={ref}
-      role="listbox"
-      aria-label={label}
-      onScroll={onScroll}
-      style={{
-        height,
-        overflowY: "auto",
-        scrollSnapType: "y mandatory",
-        scrollbarWidth: "none",
-        flex,
-        padding: `${pad}px 0`,
-        boxSizing: "border-box",
-      }}
-    >
-      {values.map((v) => (
-        <div
-          key={v}
-          role="option"
-          aria-selected={v === value}
-          tabIndex={-1}
-          onClick={() => onChange(v)}
-          onKeyDown={() => {}}
-          style={{
-            height: item,
-            lineHeight: `${item}px`,
-            textAlign: "center",
-            scrollSnapAlign: "center",
-            fontSize: sp(16),
-            color: v === value ? "#fff" : "rgba(255, 255, 255, 0.4)",
-            whiteSpace: "nowrap",
-          }}
-        >
-          {text(v)}
-        </div>
-      ))}
-    </div>
-  );
-}
-
 function DateTimePickerSheet({
   range,
   start,
@@ -106,9 +33,7 @@ function DateTimePickerSheet({
   start: Date;
   locale: LocaleType;
 }) {
-  const route = useRoute<DayHourMinute>();
   const [picked, setPicked] = useState(() => range.clamp(range.of(start)));
-  const texts = pickerTexts[locale];
   const dayText = new Intl.DateTimeFormat(languageTag[locale], {
     month: "short",
     day: "numeric",
@@ -117,7 +42,7 @@ function DateTimePickerSheet({
   const pick = (p: DayHourMinute) => setPicked(range.clamp(p));
   const hours = range.hours(picked.day);
   const minutes = range.minutes(picked.day, picked.hour);
-  const button = { ...bareButton, padding: `0 ${r(16)}px`, fontSize: sp(16), color: argb(0xff87d4f7) };
+  const size: WheelSize = { item: r(ITEM_HEIGHT), height: r(HEIGHT - TITLE_HEIGHT), fontSize: sp(16) };
   return (
     <div
       data-part="date-time-picker"
@@ -130,28 +55,13 @@ function DateTimePickerSheet({
         background: ColorV2.bgDialogColor,
       }}
     >
-      <div style={{ display: "flex", justifyContent: "space-between", height: r(TITLE_HEIGHT) }}>
-        <button type="button" style={button} onClick={() => route.close()}>
-          {texts.cancel}
-        </button>
-        <button type="button" style={button} onClick={() => route.close(picked)}>
-          {texts.done}
-        </button>
-      </div>
-      <div dir="ltr" style={{ position: "relative", display: "flex" }}>
-        <div
-          aria-hidden
-          style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            top: (r(HEIGHT - TITLE_HEIGHT) - r(ITEM_HEIGHT)) / 2,
-            height: r(ITEM_HEIGHT),
-            borderTop: "1px solid rgba(135, 212, 247, 0.4)",
-            borderBottom: "1px solid rgba(135, 212, 247, 0.4)",
-            pointerEvents: "none",
-          }}
-        />
+      <PickerButtons
+        locale={locale}
+        picked={picked}
+        button={{ padding: `0 ${r(16)}px`, fontSize: sp(16), color: argb(0xff87d4f7) }}
+        height={r(TITLE_HEIGHT)}
+      />
+      <Wheels size={size}>
         <Wheel
           values={range.days()}
           value={picked.day}
@@ -160,21 +70,14 @@ function DateTimePickerSheet({
           label="day"
           flex={2}
         />
-        <Wheel
-          values={hours}
-          value={picked.hour}
-          text={pad2}
-          onChange={(hour) => pick({ ...picked, hour })}
-          label="HH"
-        />
+        <Wheel values={hours} value={picked.hour} onChange={(hour) => pick({ ...picked, hour })} label="HH" />
         <Wheel
           values={minutes}
           value={picked.minute}
-          text={pad2}
           onChange={(minute) => pick({ ...picked, minute })}
           label="mm"
         />
-      </div>
+      </Wheels>
     </div>
   );
 }
