@@ -229,6 +229,11 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
     return this.progress.remain;
   }
 
+  /** The page's map once created (the share frames and snapshots it). */
+  get mapController(): MapController | undefined {
+    return this.map;
+  }
+
   private rebuild(): void {
     if (!this.gone) this.notifyListeners();
   }
