@@ -91,7 +91,7 @@ test("a launch: reset and start on the stopwatch, 100 km/h on the replay, the po
   timeout: 120_000,
 }, async () => {
   const { page, cid } = await openAcc100();
-  const rows = page.getByTestId("rank-row");
+  const rows = page.getByTestId("ranking-row");
   await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
   const first = await rows.nth(0).innerText();
   const second = await rows.nth(1).innerText();
@@ -101,9 +101,9 @@ test("a launch: reset and start on the stopwatch, 100 km/h on the replay, the po
   expect(second).toContain("8.00 S");
   expect(await rows.nth(0).getByTestId("rank-badge").getAttribute("src")).toContain("v2_rank_1.png");
   expect(await rows.nth(1).getByTestId("rank-badge").getAttribute("src")).toContain("v2_rank_2.png");
-  const own = page.getByTestId("own-row");
+  const own = page.getByTestId("own");
   expect(await own.getByTestId("rank-ring").innerText()).toBe("");
-  expect(await own.getByTestId("record").innerText()).toBe("0.00 S");
+  expect(await own.getByTestId("row-record").innerText()).toBe("0.00 S");
   expect(await timeValue(page)).toBe("00.00");
   expect(await startButton(page).innerText()).toBe("复位");
   await shot(page, "acc100-1-open");

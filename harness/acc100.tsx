@@ -7,9 +7,11 @@ import { useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { RunFace } from "../src/pages/acc100/Acc100Controller";
-import { Acc100View, type AccRow, Dial, TimeCard } from "../src/pages/acc100/Acc100View";
+import { ACC_CELLS, Acc100View, Dial, TimeCard } from "../src/pages/acc100/Acc100View";
 import { Acc100RunState, dialDegrees, startButtonLook } from "../src/pages/acc100/acc100Rules";
+import type { RankingRow } from "../src/race/raceRows";
 import { useListenable } from "../src/ui/appState";
+import { PkButton, RankingPanel } from "../src/ui/race/RacePanels";
 import { landscapeDesignSize, ScreenScaleProvider } from "../src/ui/scaling";
 
 type BenchWindow = Window & { __bench?: { ticks(n: number): number; pages(n: number): number } };
@@ -18,12 +20,12 @@ const face = new RunFace();
 face.running = true;
 let speed = 0;
 
-const rows: AccRow[] = ["陈浩", "王磊", "李娜", "张伟", "刘洋"].map((name, i) => ({
-  rankIndex: i,
+const rows: RankingRow[] = ["陈浩", "王磊", "李娜", "张伟", "刘洋"].map((name, i) => ({
+  cid: String(1002 + i),
   name,
-  avatarUrl: undefined,
+  img: "",
   place: "深圳·中国",
-  record: `${6 + i}.00 S`,
+  value: String(6 + i),
 }));
 
 function LiveTimeCard() {
@@ -43,15 +45,26 @@ function Screen() {
   bumpPage = () => setN((x) => x + 1);
   return (
     <Acc100View
-      own={{ rankIndex: -1, name: "我", avatarUrl: undefined, place: "深圳·中国", record: "0.00 S" }}
-      ranking={rows}
-      rankingOpen
+      own={{ rank: -1, name: "我", imgUrl: "", place: "深圳·中国", record: "0.00 S" }}
+      ranking={
+        <RankingPanel
+          ranking={rows}
+          notRun={[]}
+          racing={false}
+          open
+          recordText={(v) => `${v}.00 S`}
+          cells={ACC_CELLS}
+          onToggle={() => {}}
+          onPk={() => {}}
+        />
+      }
+      pkButton={<PkButton racing={false} onTap={() => {}} />}
+      invitations={null}
       start={startButtonLook(Acc100RunState.running)}
       timeCard={<LiveTimeCard />}
       dial={<LiveDial />}
       onStart={() => {}}
       onHome={() => {}}
-      onToggleRanking={() => {}}
     />
   );
 }

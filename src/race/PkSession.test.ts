@@ -162,14 +162,18 @@ describe("own best and ranking", () => {
     expect([s.snapshot.myRankNo, s.snapshot.myRecord]).toEqual(want);
   });
 
-  test("a missing city or country reads as null, which the row shows empty", async () => {
+  test("a missing or empty city or country reads as null, which the row shows empty", async () => {
     const { s } = setup();
     replyWith("Express/express_ranking.html", {
       code: "1",
-      data: [{ cid: "9", c_name: "<b>x</b>", speed: "1" }],
+      data: [
+        { cid: "9", c_name: "<b>x</b>", speed: "1" },
+        { cid: "8", c_name: "y", c_city: "", c_country: "中国", speed: "1" },
+      ],
     });
     await s.getData();
     expect(s.snapshot.ranking[0]).toMatchObject({ name: "<b>x</b>", place: "null·null", img: "" });
+    expect(s.snapshot.ranking[1]?.place).toBe("null·中国");
   });
 
   test.each([

@@ -64,6 +64,8 @@ export interface PkConfig {
   readonly namesInvitee: boolean;
   /** Leaving without asking also clears the run-done mark. */
   readonly onlyEndClearsRunDone: boolean;
+  /** Whenever the race state is reset the page's run time returns to zero too; off by default. */
+  readonly resetClearsTime?: boolean;
   /** The detail lines of an invitation's pop-up; none when the message cannot be opened. */
   invitationLines(msg: InboxMessage): ReadonlyMap<string, string> | undefined;
 }
@@ -80,6 +82,8 @@ export interface PkHost {
   stopRun(): Promise<void> | void;
   /** Takes an accepted invitation's target over (and drops a run in progress). */
   adoptTarget(msg: InboxMessage): void;
+  /** Returns the shown run time to zero (`resetClearsTime`). */
+  clearTime?(): void;
 }
 
 export interface PkUi {
@@ -478,6 +482,7 @@ export class PkSession extends ChangeNotifier {
     this._isPkCreator = false;
     this._pkId = 0;
     this._pkRunDone = false;
+    if (this.config.resetClearsTime) this.deps.host.clearTime?.();
     this.rebuild();
   }
 

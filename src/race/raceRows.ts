@@ -9,7 +9,7 @@ export interface RankingRow {
   readonly cid: string;
   readonly name: string;
   readonly img: string;
-  /** "city·country"; a missing part reads "null", which the row then shows empty. */
+  /** "city·country"; a missing or empty part reads "null", which the row then shows empty. */
   readonly place: string;
   /** The ranked value as the server wrote it ("88.60" km/h, "6" s); empty when missing. */
   readonly value: string;
@@ -27,13 +27,19 @@ export function intOf(v: unknown): number {
   return Number.isSafeInteger(i) ? i : 0;
 }
 
+// An empty part reads like a missing one, so the row shows no lone "·".
+const placePart = (v: unknown): string => {
+  const t = textOf(v);
+  return t === undefined || t === "" ? "null" : t;
+};
+
 /** The rows of a reply list; names and pictures come from other users and stay plain text. */
 export function rankingRows(list: unknown, valueKey: string): RankingRow[] {
   return rowsOf(list).map((o) => ({
     cid: textOf(o.cid) ?? "",
     name: textOf(o.c_name) ?? "",
     img: textOf(o.c_img) ?? "",
-    place: `${textOf(o.c_city) ?? "null"}·${textOf(o.c_country) ?? "null"}`,
+    place: `${placePart(o.c_city)}·${placePart(o.c_country)}`,
     value: textOf(o[valueKey]) ?? "",
   }));
 }

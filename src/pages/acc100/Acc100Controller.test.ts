@@ -63,13 +63,18 @@ function setup(opts: Setup = {}) {
     get runDone() {
       return runDone;
     },
-    setRunDone: (d) => {
-      runDone = d;
-      events.push(`runDone ${d}`);
+    markRunDone: () => {
+      runDone = true;
+      events.push("runDone true");
+      return () => {
+        runDone = false;
+        events.push("runDone false");
+      };
     },
     checkExitPk: () => false,
     onlyEndPK: () => events.push("onlyEndPK"),
-    refresh: () => {},
+    refresh: () => events.push("refresh"),
+    getData: () => events.push("getData"),
     ...opts.pk,
   };
   const c = new Acc100Controller({
@@ -82,8 +87,6 @@ function setup(opts: Setup = {}) {
         posts.push(Object.fromEntries([...toFormData(form).entries()].map(([k, v]) => [k, String(v)])));
         return opts.post ? opts.post() : reply({ code: "1", record: RECORD });
       },
-      myData: async () => reply({ code: "1", data: { no: 2, time: "6" } }),
-      ranking: async () => reply({ code: "1", data: [{ cid: "1002", c_name: "陈浩", time: "6" }] }),
     },
     userId: () => "7",
     pk,
@@ -351,11 +354,35 @@ describe("leaving", () => {
     expect(s.ops()).toEqual([4]);
   });
 
-  test("own best and ranking load at opening", async () => {
+  test("the race session loads at opening, every 10 s and on resume with a clock; the ranking after a result", async () => {
     const s = setup();
-    await settle(0);
-    expect(s.c.myRankNo).toBe(2);
-    expect(s.c.myRecord).toBe("6");
-    expect(s.c.ranking.map((r) => r.c_name)).toEqual(["陈浩"]);
+    const loads = () => s.events.filter((e) => e === "refresh" || e === "getData");
+    expect(loads()).toEqual(["refresh"]);
+    await settle(20_000);
+    expect(loads()).toEqual(["refresh", "refresh", "refresh"]);
+    s.c.onResume();
+    expect(loads()).toHaveLength(4);
+    await toRunning(s);
+    s.data.set(fix(120));
+    await settle(200);
+    expect(loads().at(-1)).toBe("getData");
+    s.link.device = undefined;
+    const before = loads().length;
+    s.c.onResume();
+    expect(loads()).toHaveLength(before);
+  });
+
+  test("a reset race returns the time card to zero after a run, not while one is counting", async () => {
+    const s = setup();
+    await toRunning(s);
+    await settle(1500);
+    s.c.clearTime();
+    await settle(20);
+    expect(s.c.elapsedMs).toBeGreaterThan(1400);
+    s.data.set(fix(120));
+    await settle(200);
+    expect(s.c.elapsedMs).toBeGreaterThan(1400);
+    s.c.clearTime();
+    expect(s.c.elapsedMs).toBe(0);
   });
 });

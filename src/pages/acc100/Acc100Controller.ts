@@ -1,12 +1,12 @@
 import type { ApiResponse } from "../../api/reply";
-import { isTextOne, objectOf, rowsOf, textForm } from "../../api/reply";
+import { isTextOne, objectOf, textForm } from "../../api/reply";
 import type { ClockReply } from "../../clock/ClockCommand";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { log } from "../../core/log";
 import { after, type Cancel, every, monotonicNow } from "../../core/timers";
 import type { LocationData } from "../../state/LocationData";
 import { speedKmhOf } from "../quick_run/speedometer";
-import { type AccPkSeam, noAccPk } from "./AccPkSeam";
+import type { AccPkSeam } from "./AccPkSeam";
 import {
   Acc100RunState,
   type AccPostForm,
@@ -38,9 +38,6 @@ export interface Acc100Ui {
 
 export interface Acc100Api {
   post(form: AccPostForm): Promise<ApiResponse>;
-  /** `background`: the poll, which the user did not ask for. */
-  myData(cid: string | undefined, background: boolean): Promise<ApiResponse>;
-  ranking(background: boolean): Promise<ApiResponse>;
 }
 
 export interface Acc100Deps {
@@ -51,10 +48,9 @@ export interface Acc100Deps {
   api: Acc100Api;
   userId(): string | undefined;
   ui: Acc100Ui;
-  pk?: AccPkSeam;
+  /** The race and the rankings. */
+  pk: AccPkSeam;
 }
-
-export type RankingRow = Record<string, unknown>;
 
 /** What moves every 10 ms: the time card and the dial listen to this alone. */
 export class RunFace extends ChangeNotifier {
@@ -62,17 +58,13 @@ export class RunFace extends ChangeNotifier {
   running = false;
 }
 
-const RANKING_POLL_MS = 10_000;
+const REFRESH_MS = 10_000;
 
-/** The 0-100 km/h run: start button states, stopwatch steps, phone-side timing, post and ranking. */
+/** The 0-100 km/h run: start button states, stopwatch steps, phone-side timing and the post. */
 export class Acc100Controller extends ChangeNotifier {
   readonly face = new RunFace();
   private _state: Acc100RunState = Acc100RunState.idle;
   private _startMs = 0;
-  private _myRankNo = 0;
-  private _myRecord = "0";
-  private _ranking: RankingRow[] = [];
-  private _rankingOpen = true;
   private _disconnectHandled = false;
   private _disposed = false;
   private runTimer: Cancel | undefined;
@@ -86,19 +78,16 @@ export class Acc100Controller extends ChangeNotifier {
 
   constructor(private readonly deps: Acc100Deps) {
     super();
-    this.pk = deps.pk ?? noAccPk;
+    this.pk = deps.pk;
   }
 
-  /** Listens to the link, loads the ranking and starts its poll. */
+  /** Listens to the link, loads the rankings and invitations and starts their poll. */
   attach(): void {
     if (this.unsubscribe.length || this._disposed) return;
     this.unsubscribe.push(this.deps.link.addListener(() => this.checkDeviceConnect()));
     this.checkDeviceConnect();
-    void this.getData();
-    this.refreshTimer = every(RANKING_POLL_MS, () => {
-      void this.getData(true);
-      this.pk.refresh();
-    });
+    this.pk.refresh();
+    this.refreshTimer = every(REFRESH_MS, () => this.pk.refresh());
   }
 
   // ---- what the page reads ----
@@ -108,18 +97,6 @@ export class Acc100Controller extends ChangeNotifier {
   }
   get elapsedMs(): number {
     return this.face.elapsedMs;
-  }
-  get myRankNo(): number {
-    return this._myRankNo;
-  }
-  get myRecord(): string {
-    return this._myRecord;
-  }
-  get ranking(): readonly RankingRow[] {
-    return this._ranking;
-  }
-  get rankingOpen(): boolean {
-    return this._rankingOpen;
   }
   /** The latest fix's speed in km/h. */
   get speedKmh(): number {
@@ -151,9 +128,9 @@ export class Acc100Controller extends ChangeNotifier {
     if (!this._disposed) this.face.notifyListeners();
   }
 
-  toggleRanking(): void {
-    this._rankingOpen = !this._rankingOpen;
-    this.rebuild();
+  /** The race was reset: the time card returns to 00.00, unless a run is counting on it. */
+  clearTime(): void {
+    if (this._state !== Acc100RunState.running) this.setElapsed(0);
   }
 
   // ---- the start button ----
@@ -219,7 +196,7 @@ export class Acc100Controller extends ChangeNotifier {
     this.cancelRunTimers();
     this._startMs = 0;
     const pkId = this.pk.pkId;
-    if (pkId !== 0) this.pk.setRunDone(true);
+    const undoRunDone = pkId !== 0 ? this.pk.markRunDone() : undefined;
     const d = this.deps.locationData;
     const form = accPostForm({
       userId: this.deps.userId(),
@@ -230,17 +207,17 @@ export class Acc100Controller extends ChangeNotifier {
       latLng: d.latLng,
     });
     this.setState(Acc100RunState.idle);
-    void this.postResult(form, elapsed, pkId);
+    void this.postResult(form, elapsed, undoRunDone);
     this.pendingStop = this.clockStop();
   }
 
-  private async postResult(form: AccPostForm, elapsed: number, pkId: number): Promise<void> {
+  private async postResult(form: AccPostForm, elapsed: number, undoRunDone?: () => void): Promise<void> {
     let res: ApiResponse;
     try {
       res = await this.deps.api.post(form);
     } catch {
       // A lost post must not keep the user out of the race.
-      if (pkId !== 0 && this.pk.pkId === pkId) this.pk.setRunDone(false);
+      undoRunDone?.();
       return;
     }
     if (this._disposed) return;
@@ -251,7 +228,7 @@ export class Acc100Controller extends ChangeNotifier {
       return;
     }
     void this.deps.ui.showEndDialog(record, Math.min(elapsed, RUN_LIMIT_MS));
-    void this.getData();
+    this.pk.getData();
   }
 
   /** Ends a running run without posting it (the race was dissolved). */
@@ -290,30 +267,6 @@ export class Acc100Controller extends ChangeNotifier {
     return this.clockStep(StopWatchOp.exit, "_clockExit");
   }
 
-  // ---- own best and ranking ----
-
-  async getData(background = false): Promise<void> {
-    const { api, userId } = this.deps;
-    // No reply leaves the rows as they are; the poll reads again.
-    const keep = () => {};
-    await Promise.all([
-      api.myData(userId(), background).then((res) => {
-        const data = objectOf(res.reply.data);
-        if (!data || this._disposed) return;
-        const no = Number.parseInt(textForm(data.no), 10);
-        this._myRankNo = Number.isFinite(no) ? no : 0;
-        const t = data.time === undefined || data.time === null ? "" : textForm(data.time);
-        this._myRecord = t === "" ? "0" : t;
-        this.rebuild();
-      }, keep),
-      api.ranking(background).then((res) => {
-        if (this._disposed) return;
-        this._ranking = rowsOf(res.reply.data);
-        this.rebuild();
-      }, keep),
-    ]);
-  }
-
   // ---- leaving ----
 
   /** The home box: closes unless the race asked first. */
@@ -343,10 +296,7 @@ export class Acc100Controller extends ChangeNotifier {
 
   onResume(): void {
     this.checkDeviceConnect();
-    if (this.connected) {
-      void this.getData(true);
-      this.pk.refresh();
-    }
+    if (this.connected) this.pk.refresh();
   }
 
   dispose(): void {

@@ -2,24 +2,21 @@ import type { CSSProperties, ReactNode, Ref } from "react";
 import { ls } from "../../i18n/ls";
 import { argb } from "../../ui/ColorV2";
 import { bareButton } from "../../ui/controls/styles";
+import { type OwnRow, type RowCells, UserInfoRow } from "../../ui/race/UserInfoRow";
 import { useScreenScale } from "../../ui/scaling";
 import { type StartButtonLook, timeCardText } from "./acc100Rules";
 
 const accent = "#87D4F7";
 
-export interface AccRow {
-  /** 0-based; -1 until known. */
-  rankIndex: number;
-  name: string;
-  avatarUrl: string | undefined;
-  place: string;
-  record: string;
-}
+/** The cells of this page's rows: the own row and the ranking's. */
+export const ACC_CELLS: RowCells = { name: 55, place: 62, record: 32, recordGrows: true, placeCentred: true };
 
 export interface Acc100ViewProps {
-  own: AccRow;
-  ranking: readonly AccRow[];
-  rankingOpen: boolean;
+  own: OwnRow;
+  /** The ranking panel, the PK button and the invitations of the race session. */
+  ranking: ReactNode;
+  pkButton: ReactNode;
+  invitations: ReactNode;
   /** None hides the start button (this user ran in the race). */
   start: StartButtonLook | undefined;
   /** The parts that move every 10 ms, each listening on its own. */
@@ -28,7 +25,6 @@ export interface Acc100ViewProps {
   pageRef?: Ref<HTMLDivElement>;
   onStart(): void;
   onHome(): void;
-  onToggleRanking(): void;
 }
 
 /** The acceleration page's screen, from its state alone. */
@@ -46,27 +42,61 @@ export function Acc100View(p: Acc100ViewProps) {
         background: '#050b18 url("assets/v2_image/function/v2_bg_acc100.png") center / cover no-repeat',
       }}
     >
-      <RankingPanel rows={p.ranking} open={p.rankingOpen} onToggle={p.onToggleRanking} />
-      <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", justifyContent: "center" }}>
+      <div
+        data-testid="ranking"
+        style={{
+          flex: "0 0 auto",
+          width: w(236),
+          boxSizing: "border-box",
+          padding: `${r(4)}px ${w(4)}px ${r(8)}px ${w(8)}px`,
+          display: "flex",
+          flexDirection: "column",
+          minHeight: 0,
+        }}
+      >
+        {p.ranking}
+      </div>
+      <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>
+        <div style={{ display: "flex", alignItems: "flex-start", justifyContent: "center", gap: w(6) }}>
+          <div
+            style={{
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              gap: r(10),
+              paddingTop: r(16),
+            }}
+          >
+            <div
+              data-testid="own"
+              style={{ background: argb(0x99000000), borderRadius: r(6), padding: `${r(4)}px ${r(6)}px` }}
+            >
+              <UserInfoRow {...p.own} cells={ACC_CELLS} />
+            </div>
+            {p.dial}
+            <div style={{ height: r(24) }}>
+              {p.start ? (
+                <StartButton look={p.start} onTap={p.onStart} />
+              ) : (
+                <span data-testid="start-placeholder" style={{ display: "block", width: r(72) }} />
+              )}
+            </div>
+          </div>
+          <div style={{ alignSelf: "flex-end" }}>{p.pkButton}</div>
+        </div>
         <div
           style={{
+            flex: "1 1 0",
+            minHeight: 0,
             display: "flex",
             flexDirection: "column",
-            alignItems: "center",
-            gap: r(10),
-            paddingTop: r(16),
+            justifyContent: "flex-end",
+            padding: `0 0 ${r(8)}px ${w(36)}px`,
+            pointerEvents: "none",
           }}
         >
-          <div style={{ background: argb(0x99000000), borderRadius: r(6), padding: `${r(4)}px ${r(6)}px` }}>
-            <AccUserRow {...p.own} testId="own-row" />
-          </div>
-          {p.dial}
-          <div style={{ height: r(24) }}>
-            {p.start ? (
-              <StartButton look={p.start} onTap={p.onStart} />
-            ) : (
-              <span style={{ display: "block", width: r(72) }} />
-            )}
+          <div style={{ pointerEvents: "auto", minHeight: 0, display: "flex", flexDirection: "column" }}>
+            {p.invitations}
           </div>
         </div>
       </div>
@@ -182,160 +212,6 @@ export function Dial({ degrees }: { degrees: number }) {
         src="assets/v2_image/function/v2_speed_ometer_pointer.png"
         style={{ ...img, transform: `rotate(${degrees}deg)` }}
       />
-    </div>
-  );
-}
-
-/** One row of the ranking and the own row: badge, name, avatar, place and record. */
-export function AccUserRow({
-  rankIndex,
-  name,
-  avatarUrl,
-  place,
-  record,
-  testId,
-}: AccRow & { testId?: string }) {
-  const { w, r, sp } = useScreenScale();
-  const text: CSSProperties = {
-    fontSize: sp(8),
-    color: "#fff",
-    overflow: "hidden",
-    whiteSpace: "nowrap",
-    textOverflow: "ellipsis",
-    flex: "0 0 auto",
-  };
-  const ring: CSSProperties = {
-    width: r(22),
-    height: r(22),
-    boxSizing: "border-box",
-    borderRadius: "50%",
-    border: `1px solid ${accent}`,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    color: "#fff",
-    fontSize: sp(10.5),
-    fontWeight: 700,
-    flex: "0 0 auto",
-  };
-  const badge =
-    rankIndex >= 0 && rankIndex <= 2 ? (
-      <img
-        alt=""
-        data-testid="rank-badge"
-        src={`assets/v2_image/function/v2_rank_${rankIndex + 1}.png`}
-        style={{ width: r(22), height: r(22), flex: "0 0 auto" }}
-      />
-    ) : (
-      <span data-testid="rank-ring" style={ring}>
-        {rankIndex === -1 ? "" : rankIndex + 1}
-      </span>
-    );
-  return (
-    <div data-testid={testId ?? "rank-row"} style={{ display: "flex", alignItems: "center", gap: r(2) }}>
-      {badge}
-      <span
-        style={{
-          ...text,
-          width: w(55),
-          whiteSpace: "normal",
-          textAlign: "center",
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-        }}
-      >
-        {name}
-      </span>
-      <img
-        alt=""
-        src={avatarUrl || "assets/v2_image/function/transparent.png"}
-        style={{ width: r(20), height: r(20), borderRadius: "50%", objectFit: "cover", flex: "0 0 auto" }}
-      />
-      <span style={{ ...text, width: w(62), textAlign: "center" }}>
-        {place.includes("null") ? "" : place}
-      </span>
-      <span data-testid="record" style={{ ...text, minWidth: w(32), textAlign: "right" }}>
-        {record}
-      </span>
-    </div>
-  );
-}
-
-const HEADERS = ["排位", "昵称", "头像", "坐标", "记录"] as const;
-const HEADER_WIDTHS = [22, 55, 20, 62, 32];
-
-function RankingPanel({
-  rows,
-  open,
-  onToggle,
-}: {
-  rows: readonly AccRow[];
-  open: boolean;
-  onToggle(): void;
-}) {
-  const { w, r, sp } = useScreenScale();
-  return (
-    <div
-      data-testid="ranking"
-      style={{
-        flex: "0 0 auto",
-        width: w(230),
-        boxSizing: "border-box",
-        padding: `${r(10)}px ${w(8)}px`,
-        display: "flex",
-        flexDirection: "column",
-        gap: r(4),
-      }}
-    >
-      <div style={{ background: argb(0x99050b18), borderRadius: r(6), padding: r(4) }}>
-        <div style={{ display: "flex", alignItems: "center", gap: r(2) }}>
-          {HEADERS.map((h, i) => (
-            <span
-              key={h}
-              style={{
-                width: w(HEADER_WIDTHS[i] ?? 32),
-                fontSize: sp(8),
-                color: accent,
-                textAlign: "center",
-                flex: "0 0 auto",
-                whiteSpace: "nowrap",
-                overflow: "hidden",
-              }}
-            >
-              {ls(h)}
-            </span>
-          ))}
-          <button
-            type="button"
-            aria-label="ranking"
-            data-testid="ranking-toggle"
-            onClick={onToggle}
-            style={{
-              ...bareButton,
-              width: r(14),
-              height: r(14),
-              background: `url("${
-                open
-                  ? "assets/v2_image/function/v2_arrow_top_blue.png"
-                  : "assets/v2_image/function/v2_arrow_bottom_blue.png"
-              }") center / 100% 100% no-repeat`,
-            }}
-          />
-        </div>
-        <img
-          alt=""
-          src="assets/v2_image/bluetoothdialog/v2_divider.png"
-          style={{ display: "block", width: "100%", height: r(3), margin: `${r(3)}px 0` }}
-        />
-        {open && (
-          <div style={{ display: "flex", flexDirection: "column", gap: r(4) }}>
-            {rows.slice(0, 5).map((row) => (
-              <AccUserRow key={`${row.rankIndex}`} {...row} />
-            ))}
-          </div>
-        )}
-      </div>
     </div>
   );
 }

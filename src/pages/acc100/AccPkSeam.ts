@@ -1,26 +1,20 @@
 /**
- * What the run needs of a race between friends. Until the race session is wired the page runs with
- * `noAccPk`: no race is ever active.
+ * What the run needs of the race between friends and of the rankings the race session keeps
+ * (`accPkSeam` over the arena's `PkSession`).
  */
 export interface AccPkSeam {
   /** The race's id, 0 when none is active. */
   readonly pkId: number;
   /** This user has run in the active race; the start button stays hidden meanwhile. */
   readonly runDone: boolean;
-  setRunDone(done: boolean): void;
+  /** A race run ended and is being posted; the answer undoes it when the post got no reply. */
+  markRunDone(): () => void;
   /** Leaving while a race is active asks first: true when it did (the page then stays). */
   checkExitPk(): boolean;
   /** Leaves an active race without asking (the clock went). */
   onlyEndPK(): void;
-  /** The 10 s poll: invitations and whether the race was dissolved. */
+  /** Own best, ranking, invitations and whether the race was dissolved. */
   refresh(): void;
+  /** Own best and ranking (a result was posted). */
+  getData(): void;
 }
-
-export const noAccPk: AccPkSeam = {
-  pkId: 0,
-  runDone: false,
-  setRunDone: () => {},
-  checkExitPk: () => false,
-  onlyEndPK: () => {},
-  refresh: () => {},
-};

@@ -6,7 +6,7 @@ import { accentColor, argb } from "../ColorV2";
 import { Avatar } from "../controls/Avatar";
 import { bareButton } from "../controls/styles";
 import { useScreenScale } from "../scaling";
-import { UserInfoRow } from "./UserInfoRow";
+import { ARENA_CELLS, type RowCells, UserInfoRow } from "./UserInfoRow";
 
 /** The ranking shows this many rows, whatever the server sends. */
 export const RANKING_ROWS = 5;
@@ -23,6 +23,10 @@ export interface RankingPanelProps {
   recordText(value: string): string;
   onToggle(): void;
   onPk(row: RankingRow): void;
+  /** The rows' cell widths, the header's too. */
+  cells?: RowCells;
+  /** Who has not run fills all the space under the panel, instead of as much as its rows need. */
+  notRunFills?: boolean;
 }
 
 const racingLabel = (sp: (n: number) => number): CSSProperties => ({
@@ -34,16 +38,25 @@ const racingLabel = (sp: (n: number) => number): CSSProperties => ({
 /** The ranking panel: header with its toggle, divider, the first five rows, then who has not run. */
 export function RankingPanel(p: RankingPanelProps) {
   const { w, r, sp } = useScreenScale();
+  const cells = p.cells ?? ARENA_CELLS;
   const headerCell: CSSProperties = { fontSize: sp(8), color: "#fff", textAlign: "center" };
+  const headerWidths = [r(22), w(cells.name), r(20), w(cells.place), w(cells.record)];
+  const fills = p.notRunFills && p.open && p.notRun.length > 0;
   return (
     <div
       data-testid="ranking-panel"
-      style={{ display: "flex", flexDirection: "column", maxHeight: "100%", minHeight: 0, width: "100%" }}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        maxHeight: "100%",
+        height: fills ? "100%" : undefined,
+        minHeight: 0,
+        width: "100%",
+      }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: r(3), padding: `${r(6)}px 0 ${r(2)}px` }}>
-        <span style={{ ...headerCell, width: r(22) }}>{ls(HEADER[0])}</span>
-        {HEADER.slice(1).map((label) => (
-          <span key={label} style={{ ...headerCell, width: label === "头像" ? r(20) : w(50) }}>
+        {HEADER.map((label, i) => (
+          <span key={label} style={{ ...headerCell, width: headerWidths[i] }}>
             {ls(label)}
           </span>
         ))}
@@ -87,6 +100,7 @@ export function RankingPanel(p: RankingPanelProps) {
                   imgUrl={row.img}
                   place={row.place}
                   record={p.recordText(row.value)}
+                  cells={cells}
                 />
                 {p.racing ? (
                   <span style={racingLabel(sp)}>Racing</span>
@@ -111,7 +125,15 @@ export function RankingPanel(p: RankingPanelProps) {
               </div>
             ))}
           </div>
-          {p.notRun.length > 0 && <NotRunRows rows={p.notRun} racing={p.racing} recordText={p.recordText} />}
+          {p.notRun.length > 0 && (
+            <NotRunRows
+              rows={p.notRun}
+              racing={p.racing}
+              recordText={p.recordText}
+              cells={cells}
+              fills={p.notRunFills ?? false}
+            />
+          )}
         </>
       )}
     </div>
@@ -123,16 +145,24 @@ function NotRunRows({
   rows,
   racing,
   recordText,
+  cells,
+  fills,
 }: {
   rows: readonly RankingRow[];
   racing: boolean;
   recordText(value: string): string;
+  cells: RowCells;
+  fills: boolean;
 }) {
   const { r, sp } = useScreenScale();
   return (
     <div
       data-testid="not-run"
-      style={{ flex: "0 1 auto", minHeight: 0, maxHeight: r(rows.length * 110), overflowY: "auto" }}
+      style={
+        fills
+          ? { flex: "1 1 0", minHeight: 0, overflowY: "auto" }
+          : { flex: "0 1 auto", minHeight: 0, maxHeight: r(rows.length * 110), overflowY: "auto" }
+      }
     >
       {rows.map((row, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: rows carry no stable key of their own
@@ -153,6 +183,7 @@ function NotRunRows({
               imgUrl={row.img}
               place={row.place}
               record={recordText(row.value)}
+              cells={cells}
             />
             {racing && <span style={racingLabel(sp)}>Racing</span>}
           </div>
@@ -210,11 +241,17 @@ export function InvitationList({
   pill,
   onOpen,
   width = 290,
+  textWidth = width - 80,
+  bottomUp = false,
 }: {
   inbox: readonly InboxMessage[];
   pill(msg: InboxMessage): InvitationPill;
   onOpen(msg: InboxMessage): void;
+  /** At most this wide, in design units. */
   width?: number;
+  textWidth?: number;
+  /** The first message lowest. */
+  bottomUp?: boolean;
 }) {
   const { w, r, sp } = useScreenScale();
   if (inbox.length === 0) return null;
@@ -226,6 +263,8 @@ export function InvitationList({
         maxHeight: "100%",
         height: r(inbox.length * 40),
         overflowY: "auto",
+        display: bottomUp ? "flex" : undefined,
+        flexDirection: bottomUp ? "column-reverse" : undefined,
       }}
     >
       {inbox.map((msg, i) => {
@@ -263,7 +302,7 @@ export function InvitationList({
               onClick={() => onOpen(msg)}
               style={{
                 ...bareButton,
-                maxWidth: w(width - 80),
+                maxWidth: w(textWidth),
                 overflow: "hidden",
                 textOverflow: "ellipsis",
                 color: "#fff",

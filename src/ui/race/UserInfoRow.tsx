@@ -13,8 +13,27 @@ export interface OwnRow {
   record: string;
 }
 
+/** Widths of the text cells in design units (width-scaled). */
+export interface RowCells {
+  readonly name: number;
+  readonly place: number;
+  /** The record is this wide, or, where it grows, at least this wide and never shrunk. */
+  readonly record: number;
+  readonly recordGrows?: boolean;
+  readonly placeCentred?: boolean;
+}
+
+export const ARENA_CELLS: RowCells = { name: 50, place: 50, record: 50 };
+
 /** One row of a ranking and the own row: badge, nickname, avatar, place and record. */
-export function UserInfoRow({ rank, name, imgUrl, place, record }: OwnRow) {
+export function UserInfoRow({
+  rank,
+  name,
+  imgUrl,
+  place,
+  record,
+  cells = ARENA_CELLS,
+}: OwnRow & { cells?: RowCells }) {
   const { w, r, sp } = useScreenScale();
   const cell: CSSProperties = {
     width: w(50),
@@ -59,6 +78,7 @@ export function UserInfoRow({ rank, name, imgUrl, place, record }: OwnRow) {
         data-testid="row-name"
         style={{
           ...cell,
+          width: w(cells.name),
           whiteSpace: "normal",
           textAlign: "center",
           display: "-webkit-box",
@@ -73,10 +93,27 @@ export function UserInfoRow({ rank, name, imgUrl, place, record }: OwnRow) {
         src={isWebImage(imgUrl) ? imgUrl : "assets/v2_image/function/transparent.png"}
         style={{ width: r(20), height: r(20), flexShrink: 0, borderRadius: "50%", objectFit: "cover" }}
       />
-      <span style={cell}>{place.includes("null") ? "" : place}</span>
-      <span data-testid="row-record" style={cell}>
-        <FitText style={{ whiteSpace: "pre", tabSize: 2 }}>{record}</FitText>
+      <span style={{ ...cell, width: w(cells.place), textAlign: cells.placeCentred ? "center" : undefined }}>
+        {place.includes("null") ? "" : place}
       </span>
+      {cells.recordGrows ? (
+        <span
+          data-testid="row-record"
+          style={{
+            ...cell,
+            width: "auto",
+            minWidth: w(cells.record),
+            textAlign: "center",
+            whiteSpace: "pre",
+          }}
+        >
+          {record}
+        </span>
+      ) : (
+        <span data-testid="row-record" style={{ ...cell, width: w(cells.record) }}>
+          <FitText style={{ whiteSpace: "pre", tabSize: 2 }}>{record}</FitText>
+        </span>
+      )}
     </div>
   );
 }
