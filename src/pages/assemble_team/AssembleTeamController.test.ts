@@ -108,6 +108,11 @@ function setup(opts: Setup = {}) {
         list.length = 0;
         list.push("third", "second", "first");
       },
+      sendToGroupText: async (text) => void chatCalls.push(`text ${text}`),
+      startRecorder: async () => void chatCalls.push("record"),
+      stopRecorder: async () => void chatCalls.push("send voice"),
+      cancelRecorder: async () => void chatCalls.push("cancel voice"),
+      startPlayer: async (id) => void chatCalls.push(`play ${id}`),
     },
     link,
     clock: () => rig.controller,
@@ -474,7 +479,7 @@ describe("own marker", () => {
     expect(own()).toHaveLength(1);
     expect(own()[0]?.[0]).not.toBe(first[0]?.[0]);
     void s.c.depart();
-    await settle(5000);
+    await settle(5500);
     s.locationData.latLng = north(3000);
     await settle(500);
     expect(s.map.camera.target).toEqual(north(3000));
@@ -627,5 +632,169 @@ describe("quitting, clock loss and closing", () => {
     expect(s.events).toContain("online 0");
     expect(s.frames(0x05).map((f) => f.bytes)).toEqual(exit);
     expect(s.postsTo("Team/team_exit.html")).toEqual([]);
+  });
+});
+
+describe("chat panel", () => {
+  test("an empty text is not sent; a text goes to the group and the field is cleared", async () => {
+    const s = setup();
+    await created(s);
+    s.c.sendTextMsg();
+    s.c.setInput("马上到");
+    s.c.sendTextMsg();
+    expect(s.chatCalls.filter((c) => c.startsWith("text"))).toEqual(["text 马上到"]);
+    expect(s.c.inputText).toBe("");
+  });
+
+  test.each([
+    { name: "released after holding sends it", end: "release", last: "send voice" },
+    { name: "taken away drops it", end: "cancel", last: "cancel voice" },
+  ])("hold-to-talk $name; recording lasts from the hold to its end", async ({ end, last }) => {
+    const s = setup();
+    await created(s);
+    const held = s.c.getVoice({ confirm: async () => true, requestMicrophonePermission: async () => true });
+    expect(s.c.recording).toBe(true);
+    await held;
+    if (end === "release") s.c.sendVoiceMsg();
+    else await s.c.stopVoice();
+    expect(s.c.recording).toBe(false);
+    expect(s.chatCalls.slice(-2)).toEqual(["record", last]);
+  });
+});
+
+describe("member route", () => {
+  const MEMBER = north(110, 300);
+  const member = (id: string, departure?: string, at = MEMBER) => ({
+    id,
+    name: id,
+    log: String(at.longitude),
+    lat: String(at.latitude),
+    c_speed: "1",
+    ...(departure === undefined ? {} : { departure_time: departure }),
+  });
+  const sameAt = (a: LatLng, b: LatLng) =>
+    Math.abs(a.latitude - b.latitude) < 1e-9 && Math.abs(a.longitude - b.longitude) < 1e-9;
+
+  /** The team's route as usual; a member's search waits until the test answers it. */
+  function withMembers(data: unknown[]) {
+    const searches: { from: LatLng; answer: (ok: boolean) => void }[] = [];
+    const s = setup({
+      replies: { "Team/get_team_customer.html": () => ({ data }) },
+      route: (from) =>
+        sameAt(from, north(0))
+          ? Promise.resolve(roadPath(from))
+          : new Promise((resolve, reject) =>
+              searches.push({
+                from,
+                answer: (ok) =>
+                  ok ? resolve(roadPath(from)) : reject(new SearchError("no route", "noResult")),
+              }),
+            ),
+    });
+    const lines = () => [...s.map.polylines.values()];
+    return { s, searches, lines };
+  }
+
+  test("a member tap draws one line summed across steps and fits it; a tap while searching is ignored", async () => {
+    const { s, searches, lines } = withMembers([member("7", "2026-06-01 09:02:00")]);
+    await created(s);
+    const teamLines = lines().length;
+    s.c.memberTap(0);
+    await settle(1);
+    s.c.memberTap(0);
+    await settle(1);
+    expect(searches).toHaveLength(1);
+    expect(s.c.memberRouteBusy).toBe(true);
+    expect(s.events.at(-1)).toBe("loading ");
+    searches[0]?.answer(true);
+    await settle(1);
+    expect(lines()).toHaveLength(teamLines + 1);
+    expect(lines().at(-1)?.points).toHaveLength(11);
+    // Across the two steps: 200 m, where the team route's rule (within steps) gives 180 m.
+    expect(s.c.memberRouteDistance).toBeCloseTo(200, 0);
+    expect(s.c.memberDepartTime).toBe("2026-06-01 09:02:00");
+    expect(s.c.showsMemberRoute).toBe(true);
+    expect(s.c.memberRouteBusy).toBe(false);
+    expect(s.events.at(-1)).toBe("dismissLoading");
+    expect(s.map.camera.target.longitude).toBeGreaterThan(ORIGIN.longitude);
+  });
+
+  test("a failed search dismisses the loading, frees the next tap and shows 规划路线出错", async () => {
+    const { s, searches, lines } = withMembers([member("7", "2026-06-01 09:02:00")]);
+    await created(s);
+    const teamLines = lines().length;
+    s.c.memberTap(0);
+    await settle(1);
+    searches[0]?.answer(false);
+    await settle(1);
+    expect(s.events.slice(-2)).toEqual(["dismissLoading", "toast 规划路线出错"]);
+    expect(s.c.memberRouteBusy).toBe(false);
+    expect(s.c.showsMemberRoute).toBe(false);
+    expect(lines()).toHaveLength(teamLines);
+    s.c.memberTap(0);
+    await settle(1);
+    expect(searches).toHaveLength(2);
+  });
+
+  test("a marker tap takes the member's departure, the user's own when the member has none", async () => {
+    const { s, searches } = withMembers([
+      member("7", "2026-06-01 09:02:00"),
+      member("8", undefined, north(50, 300)),
+    ]);
+    await created(s);
+    void s.c.depart();
+    await settle(100);
+    const keyOf = (id: string) =>
+      [...s.map.markers.entries()].find(([, m]) => JSON.parse(m.option.object).id === id)?.[0] ?? "";
+    for (const [id, departure] of [
+      ["7", "2026-06-01 09:02:00"],
+      ["8", s.c.departTime],
+    ] as const) {
+      s.map.clickMarker(keyOf(id));
+      await settle(1);
+      searches.at(-1)?.answer(true);
+      await settle(1);
+      expect(s.c.memberDepartTime).toBe(departure);
+    }
+    expect(s.c.departTime).not.toBe("");
+    expect(searches.map((q) => sameAt(q.from, north(50, 300)))).toEqual([false, true]);
+  });
+
+  test("the route leaves the map 5 s after the last touch, its box and the pause 500 ms later", async () => {
+    const { s, searches, lines } = withMembers([member("7", "2026-06-01 09:02:00")]);
+    await created(s);
+    s.c.memberTap(0);
+    await settle(1);
+    searches[0]?.answer(true);
+    await settle(1);
+    const drawn = lines().length;
+    await settle(3000);
+    s.c.pointer(true);
+    await settle(10_000);
+    expect(lines()).toHaveLength(drawn);
+    s.c.pointer(false);
+    await settle(4999);
+    expect(lines()).toHaveLength(drawn);
+    await settle(1);
+    expect(lines()).toHaveLength(drawn - 1);
+    expect(s.c.showsMemberRoute).toBe(true);
+    expect(s.c.following.following).toBe(false);
+    await settle(500);
+    expect(s.c.showsMemberRoute).toBe(false);
+    expect(s.c.following.following).toBe(true);
+  });
+
+  test("leaving the team while a member's route is searched draws nothing", async () => {
+    const { s, searches, lines } = withMembers([member("7", "2026-06-01 09:02:00")]);
+    await created(s);
+    s.c.memberTap(0);
+    await settle(1);
+    void s.c.quitTeam();
+    await settle(1000);
+    searches[0]?.answer(true);
+    await settle(1);
+    expect(lines()).toEqual([]);
+    expect(s.c.memberRouteBusy).toBe(false);
+    expect(s.c.showsMemberRoute).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import type { ApiResponse } from "../../api/reply";
 import { isNumberOne, isTextOne, objectOf, rowsOf } from "../../api/reply";
+import type { RecordPrompts } from "../../chat/ImChat";
 import { type ClockReply, ReplyStatus, ResetCode } from "../../clock/ClockCommand";
 import { hmsOf } from "../../clock/ZelvanController";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
@@ -9,6 +10,7 @@ import { formatDateTime, parseInteger } from "../../core/wireText";
 import type { AppLocale } from "../../i18n/locales";
 import { AmapControllerDefaultSettings } from "../../map/AmapUtils";
 import { MapFollowing } from "../../map/MapFollowing";
+import { IMarkerUtils } from "../../map/MarkerObject";
 import type { MarkerTopTitleArgs } from "../../map/markerOption";
 import { RouteInfo } from "../../map/RouteInfo";
 import { emptyProgress, progressStep, type RouteProgress } from "../../map/RouteProgress";
@@ -18,6 +20,7 @@ import type {
   LatLng,
   MapController,
   MapMarker,
+  MapPolyline,
   MarkerOption,
   PolylineOption,
   SpanPadding,
@@ -35,6 +38,7 @@ import {
   teamProgressOf,
   timeOfDayMs,
 } from "./teamRules";
+import { departureForMarker, memberRouteOf } from "./teamSocial";
 
 interface Listenable {
   addListener(fn: () => void): void;
@@ -107,6 +111,8 @@ export interface TeamMapLook {
   endMarker(at: LatLng): MarkerOption;
   label(isStart: boolean, at: LatLng, lines: readonly (readonly [string, string])[]): MarkerOption;
   routeLine(points: readonly LatLng[]): PolylineOption;
+  /** A member's route to the destination; the team route's line where absent. */
+  memberRouteLine?(points: readonly LatLng[]): PolylineOption;
   /** Left 120, top 100, right 120, bottom half the page's height plus 20. */
   spanPadding(): SpanPadding;
 }
@@ -117,6 +123,12 @@ export interface TeamGroupChat<M> {
   joinGroup(onJoined: () => void): Promise<void>;
   /** Fills the list with the group's last messages, newest first. */
   getGroupChatHistory(list: M[]): Promise<void>;
+  sendToGroupText(text: string): Promise<void>;
+  startRecorder(prompts: RecordPrompts): Promise<void>;
+  /** Stops recording and sends the recording to the group. */
+  stopRecorder(): Promise<void>;
+  cancelRecorder(): Promise<void>;
+  startPlayer(msgID: string): Promise<void>;
 }
 
 export interface TeamDeps<M = unknown> {
@@ -161,7 +173,9 @@ export const STEP_RESTART = "重新开始";
 const RUN_TICK_MS = 300;
 const MY_MARKER_MS = 500;
 const REFRESH_MS = 10_000;
-const CENTRE_PAUSE_MS = 5000;
+/** After the last touch: the member route goes at 5 s, the centring comes back 500 ms later. */
+const MEMBER_ROUTE_MS = 5000;
+const CENTRE_PAUSE_MS = MEMBER_ROUTE_MS + 500;
 const CLOSE_MS = 300;
 const LOADING_MS = 100;
 const MARKER_TRIES = 3;
@@ -314,6 +328,7 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
   async mapCreated(map: MapController): Promise<void> {
     if (this.gone) return;
     this.map = map;
+    this.disposer.add(map.onMarkerClick((marker) => void this.onMarkerTap(marker)));
     await this.setMapParam();
     if (!this.gone) this.initMyMarker();
   }
@@ -414,14 +429,19 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
 
   setAutoCenteringTimer(): void {
     this.following.pause();
+    this.armMemberRouteRemoval();
   }
 
+  /** A finger on the map keeps a member's route until 5 s after it is lifted. */
   pointer(down: boolean): void {
     this.following.pointer(down);
+    if (down) this.stopMemberRouteRemoval();
+    else this.armMemberRouteRemoval();
   }
 
   async clearMapMarkers(): Promise<void> {
     this.drawing++;
+    this.memberRoute = undefined;
     this.myMarker = undefined;
     this.startMarker = undefined;
     this.memberMarkers.clear();
@@ -951,5 +971,175 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
     this.settingMode = true;
     this.departed = false;
     await this.resetRun();
+  }
+
+  // ---- chat panel ----
+
+  /** The hold-to-talk button stands in place of the text field. */
+  voiceMode = false;
+  /** From a held press to its release or cancel. */
+  recording = false;
+  historyOpen = false;
+  inputText = "";
+
+  /** Design units of the history list. */
+  get historyHeight(): number {
+    return this.historyOpen ? 288 : 50;
+  }
+
+  toggleHistory(): void {
+    this.historyOpen = !this.historyOpen;
+    this.rebuild();
+  }
+
+  toggleVoiceMode(): void {
+    this.voiceMode = !this.voiceMode;
+    this.rebuild();
+  }
+
+  setInput(text: string): void {
+    this.inputText = text;
+    this.rebuild();
+  }
+
+  /** The send icon: an empty text is not sent. */
+  sendTextMsg(): void {
+    const text = this.inputText;
+    if (text === "") return;
+    void this.deps.chat.sendToGroupText(text).catch((e) => this.deps.log(`send text failed: ${String(e)}`));
+    this.inputText = "";
+    this.deps.log(`发送文本消息：${String(this.voiceMode)} ${text}`);
+    this.rebuild();
+  }
+
+  /** A held press: recording starts. */
+  async getVoice(prompts: RecordPrompts): Promise<void> {
+    this.recording = true;
+    this.rebuild();
+    await this.deps.chat.startRecorder(prompts).catch((e) => this.deps.log(`record failed: ${String(e)}`));
+  }
+
+  /** Released after a held press: the recording goes to the group. */
+  sendVoiceMsg(): void {
+    void this.deps.chat.stopRecorder().catch((e) => this.deps.log(`send voice failed: ${String(e)}`));
+    this.recording = false;
+    this.rebuild();
+  }
+
+  /** A press that ended before it was held, or was taken away: nothing is sent. */
+  async stopVoice(): Promise<void> {
+    this.recording = false;
+    this.rebuild();
+    await this.deps.chat.cancelRecorder().catch(() => undefined);
+  }
+
+  playVoice(msgID: string): void {
+    void this.deps.chat.startPlayer(msgID).catch((e) => this.deps.log(`play failed: ${String(e)}`));
+  }
+
+  // ---- members panel and a member's route ----
+
+  membersOpen = false;
+  /** A member route search runs: further taps are ignored. */
+  memberRouteBusy = false;
+  /** Metres of the drawn member route. */
+  memberRouteDistance = 0;
+  memberDepartTime = "";
+  private memberRoute: MapPolyline | undefined;
+  private stopRouteRemoval: Cancel | undefined;
+
+  /** The route box shows while a member's route is drawn. */
+  get showsMemberRoute(): boolean {
+    return this.memberRoute !== undefined && this.route !== undefined;
+  }
+
+  toggleMembers(): void {
+    this.membersOpen = !this.membersOpen;
+    this.rebuild();
+  }
+
+  /** A row of the members list. */
+  memberTap(index: number): void {
+    const m = this.teamInfo.members[index];
+    if (m) void this.lookUserMapRoute({ latitude: m.lat, longitude: m.log }, m.departureTime);
+  }
+
+  /** A user marker: his route with his departure (the user's own when he has none). */
+  async onMarkerTap(marker: MapMarker): Promise<void> {
+    const o = await IMarkerUtils.jsonObject(marker);
+    if (!o || this.gone) return;
+    const at = await marker.getPosition();
+    if (!at) return;
+    const id = typeof o.id === "string" ? o.id : undefined;
+    await this.lookUserMapRoute(at, departureForMarker(this.teamInfo.members, id, this.departTime));
+  }
+
+  /** Draws the driving route from `from` to the team's destination as one line, with its length. */
+  async lookUserMapRoute(from: LatLng, departText: string): Promise<void> {
+    const to = this.route?.end?.latLng;
+    const map = this.map;
+    if (!to || !map || this.memberRouteBusy || this.gone) return;
+    const { ui, look } = this.deps;
+    this.memberRouteBusy = true;
+    ui.showLoading("");
+    const drawing = this.drawing;
+    const done = () => {
+      ui.dismissLoading();
+      this.memberRouteBusy = false;
+      this.rebuild();
+    };
+    const old = this.memberRoute;
+    this.memberRoute = undefined;
+    await old?.remove().catch(() => undefined);
+    this.memberRouteDistance = 0;
+    this.memberDepartTime = departText;
+    let route: { points: LatLng[]; distance: number };
+    try {
+      route = memberRouteOf((await this.deps.search.drivingRoute(from, to)).steps);
+    } catch (e) {
+      this.deps.log(`member route failed: ${String(e)}`);
+      route = { points: [], distance: 0 };
+    }
+    if (this.gone) return;
+    // The map was cleared meanwhile (the user left the team): nothing to draw on.
+    if (drawing !== this.drawing) return done();
+    if (route.points.length === 0) {
+      done();
+      ui.toast("规划路线出错");
+      return;
+    }
+    const line = await map
+      .addPolyline((look.memberRouteLine ?? look.routeLine)(route.points))
+      .catch(() => undefined);
+    if (this.gone) return;
+    if (line && drawing !== this.drawing) await line.remove().catch(() => undefined);
+    else if (line) {
+      this.memberRoute = line;
+      this.memberRouteDistance = route.distance;
+      await map
+        .moveCamera({ kind: "span", points: route.points, padding: look.spanPadding() }, false)
+        .catch(() => undefined);
+    }
+    done();
+    this.setAutoCenteringTimer();
+  }
+
+  private stopMemberRouteRemoval(): void {
+    this.stopRouteRemoval?.();
+    this.stopRouteRemoval = undefined;
+  }
+
+  /** 5 s from now the member's route leaves the map, and 500 ms later its box. */
+  private armMemberRouteRemoval(): void {
+    this.stopMemberRouteRemoval();
+    this.stopRouteRemoval = this.disposer.after(MEMBER_ROUTE_MS, () => {
+      const line = this.memberRoute;
+      void line?.remove().catch(() => undefined);
+      this.stopRouteRemoval = this.disposer.after(CENTRE_PAUSE_MS - MEMBER_ROUTE_MS, () => {
+        this.stopRouteRemoval = undefined;
+        if (this.memberRoute === line) this.memberRoute = undefined;
+        this.rebuild();
+      });
+    });
   }
 }

@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from "react";
 import { ls } from "../../i18n/ls";
+import { ChatInputRow } from "../../ui/chat/ChatInputRow";
 import { bareButton } from "../../ui/controls/styles";
-import { useLongPress } from "../../ui/controls/useLongPress";
 import { LocateButton } from "../../ui/map/MapChrome";
 import { r, sp } from "../../ui/scaling";
-import { SoundAnimationView } from "../../ui/sound/SoundAnimationView";
+import { RecordingPrompt } from "../../ui/sound/RecordingPrompt";
 import { kmh, type LeaderboardItemData } from "./SameRoadController";
 
 export interface SameRoadViewModel {
@@ -166,11 +166,6 @@ function Leaderboard({ model, actions }: { model: SameRoadViewModel; actions: Sa
 }
 
 function ChatPanel({ model, actions }: { model: SameRoadViewModel; actions: SameRoadViewActions }) {
-  const press = useLongPress({
-    onStart: actions.pressStart,
-    onEnd: actions.pressEnd,
-    onCancel: actions.pressCancel,
-  });
   const hint = `${ls("请输入文字,发送给：")}${model.partnerName ?? ls("全部")}`;
   return (
     // The upper part is empty and lets touches through to the map.
@@ -199,89 +194,55 @@ function ChatPanel({ model, actions }: { model: SameRoadViewModel; actions: Same
         }}
       >
         {model.recording ? (
-          <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: r(6) }}>
-            <div style={{ position: "relative", width: r(150), height: r(90) }}>
-              <img
-                src="assets/v2_image/voice_send_dhbg2.png"
-                alt=""
-                style={{ width: "100%", height: "100%" }}
-              />
-              <div style={{ position: "absolute", left: r(50), right: r(14), top: r(20), height: r(36) }}>
-                <SoundAnimationView height={r(36)} />
-              </div>
-            </div>
-            <span style={{ color: "#fff", fontSize: sp(13) }}>{ls("松开 发送")}</span>
-          </div>
+          <RecordingPrompt
+            picture="assets/v2_image/voice_send_dhbg2.png"
+            width={150}
+            height={90}
+            wave={{ left: 50, right: 14, top: 20, height: 36 }}
+          />
         ) : (
           <div style={{ height: r(4) }} />
         )}
-        <div style={{ display: "flex", alignItems: "center", gap: r(8) }}>
-          <button
-            type="button"
-            aria-label="voice"
-            onClick={actions.onVoice}
-            style={{ ...bareButton, flex: "none" }}
-          >
-            <img
-              src={model.voiceMode ? "assets/v2_image/键盘.png" : "assets/v2_image/语音.png"}
-              alt=""
-              style={{ width: r(30), height: r(30) }}
-            />
-          </button>
-          {model.voiceMode ? (
-            <div
-              data-part="hold-to-talk"
-              {...press}
-              style={{
-                ...press.style,
-                flex: 1,
-                height: r(36),
-                borderRadius: r(18),
-                background: "rgb(135, 212, 247)",
-                display: "grid",
-                placeItems: "center",
-                color: "#0a1123",
-                fontSize: sp(14),
-              }}
-            >
-              {model.recording ? (
-                <img src="assets/v2_image/语音2.png" alt="" style={{ height: r(24) }} />
-              ) : (
-                ls("按住 说话")
-              )}
-            </div>
-          ) : (
-            <input
-              data-part="chat-input"
-              value={model.inputText}
-              placeholder={hint}
-              onChange={(e) => actions.setInput(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === "Enter") actions.send();
-              }}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                height: r(36),
-                borderRadius: r(18),
-                border: "none",
-                padding: `0 ${r(12)}px`,
-                background: "rgba(0, 0, 0, 0.4)",
-                color: "#fff",
-                fontSize: sp(14),
-                outline: "none",
-              }}
-            />
-          )}
-          <button
-            type="button"
-            aria-label="send"
-            onClick={actions.send}
-            style={{ ...bareButton, flex: "none" }}
-          >
-            <img src="assets/v2_image/发送.png" alt="" style={{ width: r(30), height: r(30) }} />
-          </button>
-        </div>
+        <ChatInputRow
+          voiceMode={model.voiceMode}
+          text={model.inputText}
+          hint={hint}
+          icons={{
+            voice: "assets/v2_image/语音.png",
+            keyboard: "assets/v2_image/键盘.png",
+            send: "assets/v2_image/发送.png",
+          }}
+          iconSize={r(30)}
+          inputStyle={{
+            height: r(36),
+            borderRadius: r(18),
+            border: "none",
+            padding: `0 ${r(12)}px`,
+            background: "rgba(0, 0, 0, 0.4)",
+            color: "#fff",
+            fontSize: sp(14),
+          }}
+          holdStyle={{
+            height: r(36),
+            borderRadius: r(18),
+            background: "rgb(135, 212, 247)",
+            display: "grid",
+            placeItems: "center",
+            color: "#0a1123",
+            fontSize: sp(14),
+          }}
+          holdContent={
+            model.recording ? (
+              <img src="assets/v2_image/语音2.png" alt="" style={{ height: r(24) }} />
+            ) : (
+              ls("按住 说话")
+            )
+          }
+          press={{ onStart: actions.pressStart, onEnd: actions.pressEnd, onCancel: actions.pressCancel }}
+          onToggleVoice={actions.onVoice}
+          onText={actions.setInput}
+          onSend={actions.send}
+        />
         {model.hasTarget ? (
           <button
             type="button"

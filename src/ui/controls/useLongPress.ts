@@ -11,12 +11,14 @@ export interface LongPressHandlers {
   onEnd(): void;
   /** A held press that ended otherwise (the pointer left or the system took it). */
   onCancel(): void;
+  /** Let go (or taken away) before it was held; without it a short press does nothing. */
+  onShortPress?(): void;
 }
 
 /**
  * Hold-to-talk on pointer events: a press becomes held after `LONG_PRESS_MS`; lifting then ends it,
- * losing the pointer cancels it, and a short tap does nothing. The pointer is captured, so a finger
- * sliding off the button still ends the press where it lifts.
+ * losing the pointer cancels it, and a short tap runs `onShortPress` (or nothing). The pointer is
+ * captured, so a finger sliding off the button still ends the press where it lifts.
  */
 export function useLongPress(handlers: LongPressHandlers) {
   const latest = useRef(handlers);
@@ -37,8 +39,12 @@ export function useLongPress(handlers: LongPressHandlers) {
   );
 
   const finish = (how: "end" | "cancel") => {
+    const waiting = timer.current !== undefined;
     stopTimer();
-    if (!held.current) return;
+    if (!held.current) {
+      if (waiting) latest.current.onShortPress?.();
+      return;
+    }
     held.current = false;
     if (how === "end") latest.current.onEnd();
     else latest.current.onCancel();

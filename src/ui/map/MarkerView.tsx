@@ -1,12 +1,10 @@
 import type { CSSProperties } from "react";
 import { hasBubble, type MarkerTopTitleArgs, reContent, speedTagText } from "../../map/markerOption";
-import { TextWidget } from "../controls/TextWidget";
 import { r, sp, w } from "../scaling";
+import { VoiceChip } from "../sound/VoiceChip";
 
 export const DEFAULT_AVATAR = "assets/images/friend_car.png";
 export const NOT_SHARING_MARK = "assets/v2_image/share_icon.png";
-export const VOICE_CHIP_BACKGROUND = "assets/v2_image/function/v2_语音消息背景.png";
-export const VOICE_ICON = "assets/v2_image/function/v2_语音消息.png";
 
 const GLASS = "rgba(255, 255, 255, 0.7)";
 const INK = "#1b1f24";
@@ -67,19 +65,7 @@ function MessageLine({
           {line.prefix}
         </span>
       )}
-      <div
-        data-part="voice"
-        style={{
-          display: "flex",
-          alignItems: "center",
-          padding: `${r(1)}px ${r(8)}px ${r(1)}px ${r(9)}px`,
-          backgroundImage: `url("${VOICE_CHIP_BACKGROUND}")`,
-          backgroundSize: "100% 100%",
-        }}
-      >
-        <img src={VOICE_ICON} alt="" style={{ width: r(20), height: r(20) }} />
-        <TextWidget data={line.duration} color="#041425" fontSize={12} maxLines={1} />
-      </div>
+      <VoiceChip duration={line.duration} />
     </div>
   );
 }
