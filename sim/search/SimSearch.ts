@@ -53,7 +53,8 @@ export interface SimSearchControl {
   clearFaults(): void;
 }
 
-const planner = new RoutePlanner(roads);
+// The road graph is built on the first route asked for, not while the app starts.
+let planner: RoutePlanner | undefined;
 
 /** The search services answered from the offline set and road graph around the recorded tracks. */
 export class SimSearch implements MapSearch, SimSearchControl {
@@ -129,6 +130,7 @@ export class SimSearch implements MapSearch, SimSearchControl {
 
   private route(mode: TravelMode, from: LatLng, to: LatLng): Promise<RoutePath> {
     return this.answer(mode, () => {
+      planner ??= new RoutePlanner(roads);
       const planned = planner.route(from, to, mode);
       const path = { ...planned, duration: Math.round(planned.distance / SPEED[mode]) };
       this.lastRoute = { mode, from, to, path };

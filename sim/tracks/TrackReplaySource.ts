@@ -49,7 +49,9 @@ export interface TrackReplayControl {
  * conversion and address lookup as the phone's fixes.
  */
 export class TrackReplaySource implements LocationSource, TrackReplayControl {
-  private fixes: RawFix[];
+  // The track is sampled when a fix is first asked for, not while the app starts.
+  private sampled: RawFix[] | undefined;
+  private track: TrackDef;
   private name: string;
   private i = 0;
   private rate: number;
@@ -65,7 +67,7 @@ export class TrackReplaySource implements LocationSource, TrackReplayControl {
 
   constructor(opts: TrackReplayOptions = {}) {
     const track = opts.track ?? futianLoop;
-    this.fixes = sampleTrack(track);
+    this.track = track;
     this.name = track.name;
     this.rate = opts.rate ?? 1;
     this.loopTracks = opts.loop ?? true;
@@ -135,8 +137,13 @@ export class TrackReplaySource implements LocationSource, TrackReplayControl {
     this.replace(samplePath(points, opts.speedMps ?? 10), "path", false);
   }
 
+  private get fixes(): RawFix[] {
+    this.sampled ??= sampleTrack(this.track);
+    return this.sampled;
+  }
+
   private replace(fixes: RawFix[], name: string, loop: boolean): void {
-    this.fixes = fixes;
+    this.sampled = fixes;
     this.name = name;
     this.loop = loop;
     this.i = 0;

@@ -22,7 +22,7 @@ import { createServices } from "./createServices";
 import { backProofRoutes, firstPage } from "./routes";
 
 /** The browser's preferred languages, best first, as far as the app knows them. */
-function browserLocales(): AppLocale[] {
+export function browserLocales(): AppLocale[] {
   if (typeof navigator === "undefined") return [];
   const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
   return tags.flatMap((t) => parseLanguageTag(t) ?? []);
@@ -34,6 +34,8 @@ export interface MyAppProps {
   readAsset?: AssetReader;
   /** The device's preferred languages, best first. */
   deviceLocales?: () => readonly AppLocale[];
+  /** Start-up passes the shown tables it began to load before the first render. */
+  localizations?: Localizations;
 }
 
 /** The root: screen scaling on the portrait design around the app. */
@@ -57,10 +59,15 @@ const androidSafeArea: CSSProperties = {
 const fullScreen: CSSProperties = { position: "absolute", inset: 0 };
 
 /** Builds the app's services on its first build and provides them, the toast overlay and the shell. */
-export function MyApp({ services, readAsset = readAssetText, deviceLocales = browserLocales }: MyAppProps) {
+export function MyApp({
+  services,
+  readAsset = readAssetText,
+  deviceLocales = browserLocales,
+  localizations: given,
+}: MyAppProps) {
   const [app] = useState(() => services ?? createServices(platform()));
   const [localizations] = useState(
-    () => new Localizations(app.localeModel, new AppLocalizationsDelegate(readAsset), deviceLocales),
+    () => given ?? new Localizations(app.localeModel, new AppLocalizationsDelegate(readAsset), deviceLocales),
   );
   useEffect(() => () => localizations.dispose(), [localizations]);
   const area = Capacitor.getPlatform() === "android" ? androidSafeArea : fullScreen;

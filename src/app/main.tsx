@@ -1,12 +1,30 @@
 import { createRoot } from "react-dom/client";
 import { log } from "../core/log";
+import { AppLocalizationsDelegate } from "../i18n/AppLocalizations";
+import { Localizations } from "../i18n/Localizations";
 import { registerLanguagePage } from "../pages/language/routes";
+import { platform } from "../platform";
 import { holdForFirstPage } from "../platform/afterFirstPaint";
+import { readAssetText } from "../platform/assets";
 import { loadPlatform } from "../platform/loadPlatform";
 import { registerClockDialogs } from "../ui/clock/clockDialogs";
-import { MayAppV2 } from "./MyApp";
+import { createServices } from "./createServices";
+import { browserLocales, MayAppV2 } from "./MyApp";
 import { registerShareSheet } from "./registerShareSheet";
 import { startApp } from "./start";
+
+/** Settles once the first translation table is in place (or failed to load). */
+function settled(l: Localizations): Promise<void> {
+  if (l.settled) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      if (!l.settled) return;
+      l.removeListener(done);
+      resolve();
+    };
+    l.addListener(done);
+  });
+}
 
 async function main(): Promise<void> {
   const firstPageRendered = holdForFirstPage();
@@ -21,8 +39,19 @@ async function main(): Promise<void> {
   registerClockDialogs();
   registerLanguagePage();
   registerShareSheet();
+  // The services and the first table come before the first render, so it draws the first page
+  // at once rather than an empty shell that waits for the table.
+  const services = createServices(platform());
+  // The saved language decides which table is fetched; reading it is a cache hit after start-up.
+  await services.localeModel.loaded;
+  const localizations = new Localizations(
+    services.localeModel,
+    new AppLocalizationsDelegate(readAssetText),
+    browserLocales,
+  );
+  await settled(localizations);
   const root = document.getElementById("root");
-  if (root) createRoot(root).render(<MayAppV2 />);
+  if (root) createRoot(root).render(<MayAppV2 services={services} localizations={localizations} />);
   firstPageRendered();
 }
 
