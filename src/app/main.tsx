@@ -1,3 +1,4 @@
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { log } from "../core/log";
 import { AppLocalizationsDelegate } from "../i18n/AppLocalizations";
@@ -51,7 +52,11 @@ async function main(): Promise<void> {
   );
   await settled(localizations);
   const root = document.getElementById("root");
-  if (root) createRoot(root).render(<MayAppV2 services={services} localizations={localizations} />);
+  // Rendered in this task, so what waits for the first page starts once it is really built.
+  if (root) {
+    const app = createRoot(root);
+    flushSync(() => app.render(<MayAppV2 services={services} localizations={localizations} />));
+  }
   firstPageRendered();
 }
 

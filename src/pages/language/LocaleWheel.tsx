@@ -115,6 +115,9 @@ export function LocaleWheel({
               color: i === selected ? accentColor : "#fff",
               fontSize,
               whiteSpace: "nowrap",
+              // Each name is in its own script: rows away from the band are laid out (and their
+              // fonts loaded) when they come near, not all with the page's first frame.
+              contentVisibility: "auto",
             }}
           >
             {name}
