@@ -333,6 +333,7 @@ describe("leaving", () => {
     await settle(2000);
     s.c.stopRun0();
     expect(s.c.state).toBe(S.idle);
+    expect(s.c.elapsedMs).toBe(0);
     await settle(13_000);
     expect(s.posts).toHaveLength(0);
     expect(s.ops()).toEqual([1, 2, 3]);

@@ -231,11 +231,12 @@ export class Acc100Controller extends ChangeNotifier {
     this.pk.getData();
   }
 
-  /** Ends a running run without posting it (the race was dissolved). */
+  /** Ends a running run without posting it (the race was dissolved); its time goes with it. */
   stopRun0(): void {
     if (this._state !== Acc100RunState.running) return;
     this.cancelRunTimers();
     this._startMs = 0;
+    this.setElapsed(0);
     this.setState(Acc100RunState.idle);
     if (this.connected) this.pendingStop = this.clockStop();
   }

@@ -149,6 +149,7 @@ function Acc100Screen({
           width={340}
           textWidth={304}
           bottomUp
+          hug
         />
       }
       start={race.pkRunDone ? undefined : startButtonLook(c.state)}

@@ -46,7 +46,8 @@ export function Acc100View(p: Acc100ViewProps) {
         data-testid="ranking"
         style={{
           flex: "0 0 auto",
-          width: w(236),
+          // Wide enough for a not-run strip with its "Racing".
+          width: w(256),
           boxSizing: "border-box",
           padding: `${r(4)}px ${w(4)}px ${r(8)}px ${w(8)}px`,
           display: "flex",

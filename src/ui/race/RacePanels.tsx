@@ -243,6 +243,7 @@ export function InvitationList({
   width = 290,
   textWidth = width - 80,
   bottomUp = false,
+  hug = false,
 }: {
   inbox: readonly InboxMessage[];
   pill(msg: InboxMessage): InvitationPill;
@@ -252,6 +253,8 @@ export function InvitationList({
   textWidth?: number;
   /** The first message lowest. */
   bottomUp?: boolean;
+  /** Each pill as wide as its text needs, within `width`. */
+  hug?: boolean;
 }) {
   const { w, r, sp } = useScreenScale();
   if (inbox.length === 0) return null;
@@ -263,8 +266,9 @@ export function InvitationList({
         maxHeight: "100%",
         height: r(inbox.length * 40),
         overflowY: "auto",
-        display: bottomUp ? "flex" : undefined,
-        flexDirection: bottomUp ? "column-reverse" : undefined,
+        display: bottomUp || hug ? "flex" : undefined,
+        flexDirection: bottomUp ? "column-reverse" : hug ? "column" : undefined,
+        alignItems: hug ? "flex-start" : undefined,
       }}
     >
       {inbox.map((msg, i) => {
@@ -276,6 +280,7 @@ export function InvitationList({
             data-testid="invitation"
             style={{
               flexShrink: 0,
+              maxWidth: "100%",
               height: r(32),
               marginTop: r(8),
               boxSizing: "border-box",
