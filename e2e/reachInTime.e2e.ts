@@ -1,10 +1,12 @@
 import { writeFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, onTestFinished, test } from "vitest";
+import { afterAll, beforeAll, expect, test } from "vitest";
 import type { FrameLogEntry } from "../sim/clock/SimClock";
-import { type LocalServer, startLocalServer } from "../sim/server/index";
+import type { LocalServer } from "../sim/server/index";
 import { config } from "../src/config";
-import { launchBrowser, openAppWith, shot } from "./browser";
+import { launchBrowser, shot } from "./browser";
+import { ownServer } from "./server";
+import { chooseDestination, chooseTime, phoneOnClock } from "./timedRoute";
 
 const CLOCK = "ZV-1001";
 
@@ -40,24 +42,8 @@ const stepButton = (page: Page) => page.locator("[data-part='step-button']");
 
 /** Its own server; the phone has used the clock before and reconnects at home. */
 async function start(): Promise<{ server: LocalServer; page: Page; userId: string }> {
-  const server = await startLocalServer({ staticDir: "dist" });
-  onTestFinished(() => server.close());
-  const login = await api(server, "Customer/login.html", { no: CLOCK });
-  const userId = String(login.id);
-  await api(server, "Customer/set_info.html", { id: userId, no: CLOCK, name: "林涛", sex: "1", age: "28y+" });
-  const page = await openAppWith(
-    browser,
-    { last_device_id: CLOCK },
-    { "sim.permission.location": "granted" },
-    server.url,
-  );
-  page.on("pageerror", (e) => console.error("[page error]", e.message));
-  await expect
-    .poll(() => page.getByTestId("home-clock").getAttribute("data-lit"), { timeout: 20_000 })
-    .toBe("true");
-  await expect
-    .poll(() => page.locator("[data-feature='1']").getAttribute("data-lit"), { timeout: 10_000 })
-    .toBe("true");
+  const server = await ownServer();
+  const { page, userId } = await phoneOnClock(browser, server, CLOCK, "林涛", 1);
   return { server, page, userId };
 }
 
@@ -69,41 +55,6 @@ async function openReach(page: Page) {
 
 const routeLines = (page: Page) => sim<number>(page, "(s) => s.map.current?.map.polylines.size ?? 0");
 const pad2 = (n: number) => String(n).padStart(2, "0");
-
-/** The destination from the place search: the place on the loop track. */
-async function chooseDestination(page: Page) {
-  await page.getByText("请选择终点").click();
-  const box = page.getByRole("searchbox");
-  await expect.poll(() => box.isVisible()).toBe(true);
-  await box.fill("金田路赛道口");
-  await page.getByRole("button", { name: "搜索" }).click();
-  await page.getByText("金田路赛道口", { exact: true }).first().click();
-  await expect.poll(() => page.locator("[data-part='setting-panel']").innerText()).toContain("金田路赛道口");
-}
-
-/** Picks the whole minute `aheadMin` minutes from now on the wheels; answers it. */
-async function chooseTime(page: Page, aheadMin: number): Promise<Date> {
-  const at = new Date(Math.floor((Date.now() + aheadMin * 60_000) / 60_000) * 60_000);
-  await page.locator("[data-part='time-row']").click();
-  const picker = page.locator("[data-part='date-time-picker']");
-  await expect.poll(() => picker.isVisible()).toBe(true);
-  if (at.getDate() !== new Date().getDate())
-    await picker.getByRole("listbox", { name: "day" }).getByRole("option").nth(1).click();
-  await picker
-    .getByRole("listbox", { name: "HH" })
-    .getByRole("option", { name: pad2(at.getHours()), exact: true })
-    .click();
-  await picker
-    .getByRole("listbox", { name: "mm" })
-    .getByRole("option", { name: pad2(at.getMinutes()), exact: true })
-    .click();
-  await page.waitForTimeout(300);
-  await shot(page, "reach-2-picker");
-  await picker.getByRole("button", { name: "确定" }).click();
-  const label = `${pad2(at.getMonth() + 1)}月${pad2(at.getDate())}日  ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
-  await expect.poll(() => page.locator("[data-part='time-row']").innerText()).toContain(label);
-  return at;
-}
 
 const timing = (server: LocalServer) => ({
   post: () => requests(server, "Timing/timing_post.html"),
@@ -118,8 +69,8 @@ test("set, start and arrive in time on the loop track", { timeout: 180_000 }, as
   await page.waitForTimeout(1500);
   await shot(page, "reach-1-setting");
 
-  await chooseDestination(page);
-  const arrive = await chooseTime(page, 31);
+  await chooseDestination(page, "setting-panel");
+  const arrive = await chooseTime(page, 31, "reach-2-picker");
   const setAt = Date.now();
   await stepButton(page).click();
   await expect.poll(() => stepButton(page).innerText(), { timeout: 15_000 }).toBe("开始跑");
@@ -184,7 +135,7 @@ test("set, start and arrive in time on the loop track", { timeout: 180_000 }, as
 });
 
 async function setAndStart(page: Page) {
-  await chooseDestination(page);
+  await chooseDestination(page, "setting-panel");
   await chooseTime(page, 31);
   await stepButton(page).click();
   await expect.poll(() => stepButton(page).innerText(), { timeout: 15_000 }).toBe("开始跑");
@@ -268,7 +219,7 @@ test("sharing the drive and watching a friend's", { timeout: 180_000 }, async ()
   await expect.poll(() => page.getByText("未设定路线").isVisible()).toBe(true);
   await page.getByRole("button", { name: "确定", exact: true }).click();
 
-  await chooseDestination(page);
+  await chooseDestination(page, "setting-panel");
   const mine = await chooseTime(page, 31);
   await stepButton(page).click();
   await expect.poll(() => timing(server).post().length, { timeout: 15_000 }).toBe(1);

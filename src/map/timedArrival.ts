@@ -25,3 +25,12 @@ export const arrivalLook = (result: ArrivalResult | undefined) =>
   result === ArrivalResult.inTime
     ? { image: "assets/v2_image/function/v2_reach_in_time_fast.png", text: "飞车党，厉害！" }
     : { image: "assets/images/ui/reach_in_time/car.png", text: "牛拉车，太慢了！" };
+
+/** The arrival picker of a timed drive offers now to 12 hours ahead. */
+export const ARRIVAL_PICKER_AHEAD_MS = 12 * 3_600_000;
+
+/** The arrival picker's range from `nowMs`. */
+export const arrivalPickerRange = (nowMs: number): { min: Date; max: Date } => ({
+  min: new Date(nowMs),
+  max: new Date(nowMs + ARRIVAL_PICKER_AHEAD_MS),
+});

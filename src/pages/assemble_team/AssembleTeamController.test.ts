@@ -132,6 +132,7 @@ function setup(opts: Setup = {}) {
     },
     search: {
       drivingRoute: async (from) => (opts.route ? opts.route(from) : roadPath(from)),
+      reverseGeocode: async () => ({ address: "福华路", city: "深圳市", country: "中国" }),
     },
     loadRoute: opts.loadRoute ?? (async () => new RouteInfo()),
     setOnline: (v) => events.push(`online ${v}`),
@@ -291,6 +292,25 @@ describe("creating a team", () => {
         "end:终点坐标=市民中心|到达时间=10:30:00",
       ]),
     );
+  });
+
+  test("a second 去组队 while the clock is being set does nothing", async () => {
+    const s = setup();
+    fill(s.c);
+    void s.c.toCreateTeam();
+    void s.c.toCreateTeam();
+    await settle();
+    expect(s.sent(0x05)).toHaveLength(1);
+    expect(s.postsTo("Team/team_apple.html")).toHaveLength(1);
+  });
+
+  test("in a team the form's places and time stay as they are", async () => {
+    const s = setup();
+    await created(s);
+    s.c.choosePlace(false, { name: "莲花山", latLng: north(900) });
+    s.c.setArriveTime(new Date(Date.now() + 3_600_000));
+    await s.c.chooseCentre(true);
+    expect([s.c.endInfo?.name, s.c.startInfo?.name]).toEqual(["市民中心", "福中三路"]);
   });
 
   test("a cover is uploaded first and its www address sent as api", async () => {

@@ -9,6 +9,7 @@ import { type Cancel, Disposer, now } from "../../core/timers";
 import { formatDateTime, parseInteger } from "../../core/wireText";
 import type { AppLocale } from "../../i18n/locales";
 import { AmapControllerDefaultSettings } from "../../map/AmapUtils";
+import { placeAtMapCentre } from "../../map/centrePlace";
 import { MapFollowing } from "../../map/MapFollowing";
 import { IMarkerUtils } from "../../map/MarkerObject";
 import type { MarkerTopTitleArgs } from "../../map/markerOption";
@@ -138,7 +139,7 @@ export interface TeamDeps<M = unknown> {
   locationData: TeamLocationData;
   user: TeamUser;
   api: TeamApi;
-  search: Pick<MapSearch, "drivingRoute">;
+  search: Pick<MapSearch, "drivingRoute" | "reverseGeocode">;
   /** The stored route a creation starts from; rejects when the record does not read. */
   loadRoute(): Promise<RouteInfo>;
   setOnline(online: string): void;
@@ -189,6 +190,10 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
   teamName = "";
   intro = "";
   cover: Blob | undefined;
+  /** Where the view shows the picked cover from. */
+  coverUrl: string | undefined;
+  /** The route form is expanded. */
+  formOpen = true;
 
   taskStatus: TaskStatus = this.buildChain();
   readonly teamInfo = new TeamInfo();
@@ -448,10 +453,86 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
     await this.map?.clear();
   }
 
+  get mapController(): MapController | undefined {
+    return this.map;
+  }
+
+  // ---- the route form: its controls answer only outside a team ----
+
+  get canSetting(): boolean {
+    return !this.inTeam;
+  }
+
+  toggleForm(): void {
+    this.formOpen = !this.formOpen;
+    this.rebuild();
+  }
+
+  setTeamName(text: string): void {
+    this.teamName = text;
+    this.rebuild();
+  }
+
+  setIntro(text: string): void {
+    this.intro = text;
+    this.rebuild();
+  }
+
+  /** The gallery's answer: a cancel removes a cover chosen before. */
+  setCover(picked: { url: string; file: Blob } | undefined): void {
+    this.cover = picked?.file;
+    this.coverUrl = picked?.url;
+    this.rebuild();
+  }
+
+  /** A place from the search page, for the start or the destination; the map centres on it. */
+  choosePlace(isStart: boolean, place: { name: string; latLng: LatLng } | undefined): void {
+    if (!place || !this.canSetting || !this.map) return;
+    const info = new SelectedInfo(place.latLng, place.name);
+    if (isStart) this.startInfo = info;
+    else this.endInfo = info;
+    void this.map.moveCamera({ kind: "target", target: place.latLng });
+    this.rebuild();
+  }
+
+  /** "选择当前位置": the map's centre, named by its address; only the start row logs. */
+  async chooseCentre(isStart: boolean): Promise<void> {
+    const map = this.map;
+    if (!map || !this.canSetting) return;
+    const info = await placeAtMapCentre(
+      map,
+      this.deps.search,
+      this.deps.ui,
+      isStart ? this.deps.log : undefined,
+    );
+    if (!info || this.gone || !this.canSetting) return;
+    if (isStart) this.startInfo = info;
+    else this.endInfo = info;
+    this.rebuild();
+  }
+
+  setArriveTime(at: Date | undefined): void {
+    if (!at || !this.canSetting) return;
+    this.arriveTime = at;
+    this.rebuild();
+  }
+
   // ---- creating and joining ----
 
-  /** "去组队". */
+  /** "去组队"; a press while one runs does nothing, so the clock is set and the team made once. */
   async toCreateTeam(): Promise<void> {
+    if (this.creating || this.taskStatus.doingTask) return;
+    this.creating = true;
+    try {
+      await this.createFromForm();
+    } finally {
+      this.creating = false;
+    }
+  }
+
+  private creating = false;
+
+  private async createFromForm(): Promise<void> {
     const { ui } = this.deps;
     if (this.teamName === "") return ui.notice("请输入名称");
     await this.refreshMapOwnLocation();

@@ -1,7 +1,269 @@
+import { useEffect, useRef, useState } from "react";
+import * as Team from "../../api/Team";
+import { chatServices } from "../../chat/chatServices";
+import { TeamChat } from "../../chat/TeamChat";
+import { ClockUtils } from "../../clock/ClockUtils";
+import { logE } from "../../core/log";
+import { after, now } from "../../core/timers";
+import { dismissAllToasts, showToast } from "../../core/toastSink";
+import { getLocaleType } from "../../i18n/localeType";
 import { ls } from "../../i18n/ls";
+import { RouteInfo } from "../../map/RouteInfo";
+import { arrivalPickerRange } from "../../map/timedArrival";
+import { FetchFiles } from "../../platform/files/LocalFiles";
+import type { ImMessage } from "../../platform/im/ImClient";
 import { FeatureOnlineType } from "../../service/onlineReport";
-import { FeatureLeastPage } from "../../ui/utilsV2/FeatureLeastPage";
+import { useListenable } from "../../ui/appState";
+import { showDateTimePicker } from "../../ui/clock/DateTimePicker";
+import { deviceActions, isClockConnected } from "../../ui/controls/deviceActions";
+import { useViewInsets } from "../../ui/controls/SoftKeyboardFloatWidget";
+import { showArrivalDialog } from "../../ui/dialogs/ArrivalDialog";
+import { askConfirm, showConfirmAlertDialog } from "../../ui/dialogs/showConfirmAlertDialog";
+import { FeatureTopBar } from "../../ui/frames/FeatureTopBar";
+import { dismissLoading, showLoading } from "../../ui/loading";
+import { PageMap } from "../../ui/map/MapChrome";
+import { timedRouteLook } from "../../ui/map/routeLook";
+import { useNavigator, useRoute } from "../../ui/navigator";
+import { requestLocationPermission, requestPhotosPermission } from "../../ui/permissions";
+import { SetRouteDialog } from "../../ui/route/SetRouteDialog";
+import { pushMapSearch } from "../../ui/search/MapSearchPage";
+import { useServices } from "../../ui/services";
+import { AssembleTeamController, type TeamDeps } from "./AssembleTeamController";
+import { AssembleTeamView, DepartLine } from "./AssembleTeamView";
+import { routeLineText } from "./teamRules";
 
+const files = new FetchFiles();
+
+/** Drops the keyboard's focus, so that the soft keyboard closes. */
+function closeKeyboard(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+/** Assemble team: create a team or join one, then drive to its destination by its arrival time. */
 export function AssembleTeamV2() {
-  return <FeatureLeastPage title={ls("组队")} onlineType={FeatureOnlineType.assembleTeam} />;
+  const app = useServices();
+  const route = useRoute();
+  const nav = useNavigator();
+  const [c, setC] = useState<{ team: AssembleTeamController<ImMessage>; chat: TeamChat }>();
+  const pageRef = useRef<HTMLDivElement>(null);
+  const statusBarRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const bm = app.bluetoothManager;
+    const { platform } = app;
+    const chat = new TeamChat(chatServices(platform, () => app.user));
+    const look = timedRouteLook(platform.appInfo.os === "android", pageRef);
+    const deps: TeamDeps<ImMessage> = {
+      chat,
+      link: {
+        get connected() {
+          return isClockConnected(bm);
+        },
+        addListener: (fn) => bm.addListener(fn),
+        removeListener: (fn) => bm.removeListener(fn),
+      },
+      clock: () => ClockUtils.controller(),
+      locationData: app.locationData,
+      user: app.user,
+      api: {
+        setStartTime: (f) => Team.setStartTime(f),
+        teamApple: (f) => Team.teamApple(f as never),
+        upload: ({ file }) =>
+          Team.upload({ file: { file, fileName: file instanceof File ? file.name : "cover.jpg" } }),
+        teamJoin: (f) => Team.teamJoin(f),
+        teamExit: (f) => Team.teamExit(f),
+        getTeamCustomer: (f) => Team.getTeamCustomer(f),
+        isArrive: (f) => Team.isArrive(f),
+        getArriveMsg: (f) => Team.getArriveMsg(f as never),
+        getMsg: (f) => Team.getMsg(f),
+        delMsg: (f) => Team.delMsg(f),
+      },
+      search: platform.search,
+      loadRoute: () => RouteInfo.getLocal(platform.preferences),
+      setOnline: (v) =>
+        void app.onlineReport.setOnline(FeatureOnlineType.assembleTeam, v === "1").catch(() => {}),
+      requestLocationPermission: () => requestLocationPermission(),
+      localeModel: app.localeModel,
+      ui: {
+        toast: (m, o) => showToast(ls(m), { dismissOtherToast: true, duration: o?.stay ? 0 : undefined }),
+        notice: (m) => showToast(ls(m)),
+        dismissToasts: () => dismissAllToasts(),
+        showLoading: (t) => showLoading(ls(t)),
+        dismissLoading,
+        showArrival: (result) => void showArrivalDialog(result, { navigator: nav }),
+        confirm: (title) => askConfirm(ls(title), { navigator: nav }),
+        alert: (title) => showConfirmAlertDialog(ls(title), { lButton: ls("确定"), lBlock: () => {} }),
+        close: () => route.closeWithAbove(),
+      },
+      look: {
+        userMarker: look.userMarker,
+        endMarker: look.endMarker,
+        label: look.label,
+        routeLine: (points) => look.routeLine(points),
+        spanPadding: () => look.spanPadding(2),
+      },
+      log: logE,
+    };
+    const controller = new AssembleTeamController(deps);
+    void chat.initState().catch((e) => logE(`team chat: ${String(e)}`));
+    controller.attach();
+    setC({ team: controller, chat });
+    // In a team the back button asks to leave it, and the page stays.
+    const unguard = route.setBackGuard(() => {
+      if (!controller.inTeam) return true;
+      void controller.quitTeam();
+      return false;
+    });
+    const stopResume = platform.lifecycle.addListener((s) => {
+      if (s === "resumed") controller.resumed();
+    });
+    // Once: a clock that is neither connected nor connecting is tried again, else the scan sheet.
+    const stopTry = after(500, () => {
+      void bm.tryConnectLastDevice(() => void deviceActions().openScanDialog());
+    });
+    return () => {
+      stopTry();
+      stopResume();
+      unguard();
+      controller.dispose();
+      void chat.dispose();
+    };
+  }, [app, route, nav]);
+
+  if (!c) return null;
+  return <TeamScreen c={c.team} pageRef={pageRef} statusBarRef={statusBarRef} />;
+}
+
+function TeamScreen({
+  c,
+  pageRef,
+  statusBarRef,
+}: {
+  c: AssembleTeamController<ImMessage>;
+  pageRef: React.RefObject<HTMLDivElement | null>;
+  statusBarRef: React.RefObject<HTMLDivElement | null>;
+}) {
+  useListenable(c);
+  const app = useServices();
+  const route = useRoute();
+  const nav = useNavigator();
+  const { keyboard } = useViewInsets();
+
+  const leave = () => {
+    if (c.inTeam) void c.quitTeam();
+    else route.close();
+  };
+
+  const share = async () => {
+    closeKeyboard();
+    if (!(await c.canShare())) return;
+  };
+
+  const setRouteDialog = async (info: RouteInfo | undefined) => {
+    if (!info) return;
+    const dialog = new SetRouteDialog(
+      { busy: () => c.taskStatus.doingTask, changes: c },
+      c.mapController,
+      info,
+    );
+    const answer = await SetRouteDialog.show(dialog, { navigator: nav });
+    await c.routeDialogAnswer(info, answer);
+  };
+
+  const pickPlace = async (isStart: boolean) => {
+    if (!c.canSetting || !c.mapController) return;
+    const tip = await pushMapSearch(c.mapController, { navigator: nav });
+    if (tip?.coordinate) c.choosePlace(isStart, { name: tip.name ?? "", latLng: tip.coordinate });
+  };
+
+  const chooseTime = async () => {
+    const { min, max } = arrivalPickerRange(now());
+    const picked = await showDateTimePicker({
+      min,
+      max,
+      start: min,
+      locale: getLocaleType(app.localeModel.locale),
+      navigator: nav,
+    });
+    c.setArriveTime(picked);
+  };
+
+  const pickCover = async () => {
+    const { platform } = app;
+    if (!(await requestPhotosPermission({ permissions: platform.permissions, navigator: nav }))) return;
+    const picked = await platform.imagePicker.pickImage({ quality: 100 });
+    if (!picked) return c.setCover(undefined);
+    try {
+      const read = await files.read(picked.path);
+      c.setCover({ url: picked.path, file: new File([read.file], read.fileName, { type: read.file.type }) });
+    } catch (e) {
+      logE(`cover not readable: ${String(e)}`);
+      c.setCover(undefined);
+    }
+  };
+
+  const team = c.teamInfo;
+  return (
+    <AssembleTeamView
+      pageRef={pageRef}
+      statusBarRef={statusBarRef}
+      map={
+        <PageMap
+          center={app.locationData.latLng}
+          onMapCreated={(m) => void c.mapCreated(m)}
+          onPointer={(down) => c.pointer(down)}
+        />
+      }
+      topBar={<FeatureTopBar title={ls("组队")} onBack={leave} onShare={() => void share()} />}
+      teamPanel={
+        <DepartLine
+          departed={c.departed}
+          routeText={routeLineText(team, ls("到达时间"))}
+          depart={() => void c.depart()}
+          openRoute={() => void setRouteDialog(c.route)}
+        />
+      }
+      model={{
+        settingMode: c.settingMode,
+        keyboard,
+        recording: false,
+        invitations: c.msgList.map((msg, i) => ({
+          key: typeof msg.id === "string" ? msg.id : String(i),
+          name: typeof msg.name === "string" ? msg.name : "",
+          img: typeof msg.img === "string" && msg.img !== "" ? msg.img : undefined,
+          address: typeof msg.team_address === "string" ? msg.team_address : "",
+        })),
+        locateOnLeft: app.platform.appInfo.os === "ios",
+        form: {
+          open: c.formOpen,
+          canSetting: c.canSetting,
+          name: c.teamName,
+          intro: c.intro,
+          coverUrl: c.coverUrl,
+          startName: c.startInfo?.name,
+          endName: c.endInfo?.name,
+          arriveTime: c.arriveTime,
+          busy: c.taskStatus.doingTask,
+        },
+      }}
+      actions={{
+        locate: () => c.locate(),
+        closeKeyboard,
+        openInvitation: (i) => void setRouteDialog(c.invitationRoute(i)),
+        form: {
+          toggle: () => c.toggleForm(),
+          setName: (t) => c.setTeamName(t),
+          setIntro: (t) => c.setIntro(t),
+          pickCover: () => void pickCover(),
+          create: () => void c.toCreateTeam(),
+          chooseStart: () => void pickPlace(true),
+          chooseEnd: () => void pickPlace(false),
+          startHere: () => void c.chooseCentre(true),
+          endHere: () => void c.chooseCentre(false),
+          chooseTime: () => void chooseTime(),
+        },
+      }}
+    />
+  );
 }

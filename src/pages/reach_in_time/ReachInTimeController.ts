@@ -9,6 +9,7 @@ import { type Cancel, Disposer, now } from "../../core/timers";
 import { formatDateTime, parseDateTimeLenient, parseDecimal } from "../../core/wireText";
 import type { AppLocale } from "../../i18n/locales";
 import { AmapControllerDefaultSettings } from "../../map/AmapUtils";
+import { placeAtMapCentre } from "../../map/centrePlace";
 import { MapFollowing } from "../../map/MapFollowing";
 import type { MarkerTopTitleArgs } from "../../map/markerOption";
 import {
@@ -19,7 +20,7 @@ import {
   type RouteProgress,
 } from "../../map/RouteProgress";
 import { SelectedInfo } from "../../map/SelectedInfo";
-import { type ArrivalResult, arrivalResultAt } from "../../map/timedArrival";
+import { type ArrivalResult, arrivalPickerRange, arrivalResultAt } from "../../map/timedArrival";
 import type {
   LatLng,
   MapController,
@@ -129,7 +130,6 @@ const VIEW_TICK_MS = 1000;
 const REROUTE_PAUSE_MS = 5000;
 const MARKER_TRIES = 10;
 const MARKER_RETRY_MS = 300;
-const MAX_AHEAD_MS = 12 * 3_600_000;
 
 /** A drawn route being followed: its progress, destination and the lines that show it. */
 interface Drive {
@@ -442,27 +442,11 @@ export class ReachInTimeController extends ChangeNotifier {
     const map = this.map;
     if (!map || !this.canSetting) return;
     const { ui, log } = this.deps;
-    ui.showLoading("加载中");
-    let centre: LatLng;
-    try {
-      centre = (await map.getCameraPosition()).target;
-    } catch {
-      return;
-    } finally {
-      ui.dismissLoading();
-    }
-    if (isStart) log(`获取中点位置坐标：${JSON.stringify(centre)}`);
-    try {
-      const place = await this.deps.search.reverseGeocode(centre);
-      if (this.gone) return;
-      if (isStart) log(`通过坐标获取地理位置：${place.address}`);
-      const info = new SelectedInfo(centre, place.address);
-      if (isStart) this.startInfo = info;
-      else this.endInfo = info;
-      this.rebuild();
-    } catch (e) {
-      if (isStart) log(`通过坐标获取地理位置失败：${String(e)}`);
-    }
+    const info = await placeAtMapCentre(map, this.deps.search, ui, isStart ? log : undefined);
+    if (!info || this.gone) return;
+    if (isStart) this.startInfo = info;
+    else this.endInfo = info;
+    this.rebuild();
   }
 
   setArriveTime(at: Date | undefined): void {
@@ -473,7 +457,7 @@ export class ReachInTimeController extends ChangeNotifier {
 
   /** The date-time picker's range: from now to 12 hours ahead. */
   static pickerRange(nowMs: number): { min: Date; max: Date } {
-    return { min: new Date(nowMs), max: new Date(nowMs + MAX_AHEAD_MS) };
+    return arrivalPickerRange(nowMs);
   }
 
   // ---- step 1: set ----

@@ -7,23 +7,19 @@ import { after, now } from "../../core/timers";
 import { dismissAllToasts, showToast } from "../../core/toastSink";
 import { getLocaleType } from "../../i18n/localeType";
 import { ls } from "../../i18n/ls";
-import { markerOptionOf } from "../../map/markerOption";
-import type { LatLng } from "../../platform/map/MapView";
 import type { WeChatScene } from "../../platform/wechat/WeChat";
 import { FeatureOnlineType } from "../../service/onlineReport";
 import { useListenable } from "../../ui/appState";
 import { showDateTimePicker } from "../../ui/clock/DateTimePicker";
 import { deviceActions, isClockConnected, type ShareDialogItemInfo } from "../../ui/controls/deviceActions";
 import { showArrivalDialog } from "../../ui/dialogs/ArrivalDialog";
-import { showConfirmAlertDialog } from "../../ui/dialogs/showConfirmAlertDialog";
+import { askConfirm, showConfirmAlertDialog } from "../../ui/dialogs/showConfirmAlertDialog";
 import { FeatureTopBar } from "../../ui/frames/FeatureTopBar";
 import { dismissLoading, showLoading } from "../../ui/loading";
 import { AmapWidget } from "../../ui/map/AmapWidget";
-import { defaultMarkerTopTitle } from "../../ui/map/defaultMarkerTopTitle";
-import { routeLabelElement } from "../../ui/map/routeLabel";
+import { timedRouteLook } from "../../ui/map/routeLook";
 import { useNavigator, useRoute } from "../../ui/navigator";
 import { requestLocationPermission } from "../../ui/permissions";
-import { r } from "../../ui/scaling";
 import { pushMapSearch } from "../../ui/search/MapSearchPage";
 import { useServices } from "../../ui/services";
 import { composeMapPicture } from "../../ui/share/sharePicture";
@@ -35,11 +31,6 @@ import { type ReachDeps, ReachInTimeController, type ReachMessage } from "./Reac
 import { ReachInTimeView } from "./ReachInTimeView";
 
 export const SHARE_HEADER = "assets/v2_image/title2.jpeg";
-const END_MARKER = "assets/v2_image/function/v2_end_point.png";
-const ROUTE_TEXTURE_ANDROID = "assets/v2_image/function/android_path_imgv2.png";
-const ROUTE_TEXTURE = "assets/images/path_imgv2.png";
-const REROUTE_TEXTURE_ANDROID = "assets/v2_image/path_imgv3_a.jpg";
-const REROUTE_TEXTURE = "assets/v2_image/path_imgv3.jpg";
 
 /** After "密友": the car clubs, then the two WeChat rows that act on "确定". */
 const SHARE_ROWS = (): ShareDialogItemInfo[] => [
@@ -47,26 +38,6 @@ const SHARE_ROWS = (): ShareDialogItemInfo[] => [
   { name: "", icon: "share_weixin_session.png", selectable: true },
   { name: "", icon: "share_weixin_timeline.png", selectable: true },
 ];
-
-function endMarkerElement(): HTMLElement {
-  const img = document.createElement("img");
-  img.src = END_MARKER;
-  img.alt = "";
-  img.style.width = `${r(42)}px`;
-  img.dataset.part = "end-marker";
-  return img;
-}
-
-function confirmDelete(): Promise<boolean> {
-  return new Promise((resolve) => {
-    showConfirmAlertDialog(ls("确认删除消息?"), {
-      lButton: ls("取消"),
-      lBlock: () => resolve(false),
-      rButton: ls("确定"),
-      rBlock: () => resolve(true),
-    }).then(() => resolve(false));
-  });
-}
 
 /** Reach in time: a planned drive raced against the clock's countdown. */
 export function ReachInTimeV2() {
@@ -114,40 +85,7 @@ export function ReachInTimeV2() {
         showArrival: (result) => void showArrivalDialog(result, { navigator: nav }),
         close: () => route.closeWithAbove(),
       },
-      look: {
-        // Drivers stay above the route labels, the labels above the lines.
-        userMarker: async (a) => ({ ...(await defaultMarkerTopTitle(a)), zIndex: 120 }),
-        endMarker: (at: LatLng) => ({
-          ...markerOptionOf({ position: at, isShare: "1" }),
-          anchor: { x: 0.5, y: 1 },
-          content: endMarkerElement(),
-        }),
-        label: (isStart, at, lines) => ({
-          ...markerOptionOf({ position: at, isShare: "1" }),
-          anchor: { x: 0.5, y: isStart ? 1 : 0 },
-          zIndex: 110,
-          content: routeLabelElement(isStart, lines),
-        }),
-        routeLine: (points, reroute) => ({
-          points,
-          // The line width is given in device pixels.
-          width: 30 / (window.devicePixelRatio || 1),
-          color: "rgb(0, 200, 83)",
-          texture: reroute
-            ? android
-              ? REROUTE_TEXTURE_ANDROID
-              : REROUTE_TEXTURE
-            : android
-              ? ROUTE_TEXTURE_ANDROID
-              : ROUTE_TEXTURE,
-        }),
-        spanPadding: (divisor) => ({
-          left: r(120),
-          top: r(100),
-          right: r(120),
-          bottom: (pageRef.current?.clientHeight ?? window.innerHeight) / divisor + r(20),
-        }),
-      },
+      look: timedRouteLook(android, pageRef),
       t: ls,
       log: logE,
     };
@@ -261,7 +199,8 @@ function ReachScreen({
     if (!msg) return;
     const answer = await showPkMsgReachInTimeDialog(reachInTimeRows(msg), msg.name ?? "", { navigator: nav });
     if (answer === true) void c.lookRoute(msg);
-    else if (answer === false && (await confirmDelete())) void c.deleteMessage(msg);
+    else if (answer === false && (await askConfirm(ls("确认删除消息?"), { navigator: nav })))
+      void c.deleteMessage(msg);
   };
 
   const step = c.taskStatus;

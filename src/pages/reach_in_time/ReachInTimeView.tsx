@@ -1,13 +1,14 @@
 import type { CSSProperties, ReactNode, Ref } from "react";
 import { ls } from "../../i18n/ls";
 import { arriveTimeLabel, remainKmText, timeLeftText } from "../../map/timedArrival";
-import { Avatar } from "../../ui/controls/Avatar";
 import { bareButton } from "../../ui/controls/styles";
-import { r, sp, w } from "../../ui/scaling";
+import { CentrePin } from "../../ui/map/MapChrome";
+import { InvitationPills } from "../../ui/route/InvitationPills";
+import { PlaceRows } from "../../ui/route/PlaceRows";
+import { r, sp } from "../../ui/scaling";
 import type { ReachMessage } from "./ReachInTimeController";
 
 export const LOCATE_ICON = "assets/v2_image/点击定位.png";
-export const CENTRE_PIN = "assets/v2_image/function/v2_end_point.png";
 const ARROW_OPEN = "assets/v2_image/function/v2_arrow_bottom_blue.png";
 const ARROW_CLOSED = "assets/v2_image/function/v2_arrow_top_blue.png";
 
@@ -47,8 +48,6 @@ export interface ReachViewActions {
   openMessage(index: number): void;
 }
 
-const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
-
 function StepButton({ text, busy, onTap }: { text: string; busy: boolean; onTap: () => void }) {
   return (
     <button
@@ -71,52 +70,6 @@ function StepButton({ text, busy, onTap }: { text: string; busy: boolean; onTap:
   );
 }
 
-function PlaceRow({
-  text,
-  placeholder,
-  canSetting,
-  onTap,
-  onHere,
-}: {
-  text: string | undefined;
-  placeholder: string;
-  canSetting: boolean;
-  onTap: () => void;
-  onHere: () => void;
-}) {
-  return (
-    <div style={{ display: "flex", alignItems: "center", minHeight: r(40), gap: r(8) }}>
-      <button
-        type="button"
-        onClick={() => canSetting && onTap()}
-        style={{
-          ...bareButton,
-          flex: 1,
-          minWidth: 0,
-          textAlign: "start",
-          color: text ? "#fff" : "rgba(255, 255, 255, 0.5)",
-          fontSize: sp(14),
-          display: "-webkit-box",
-          WebkitBoxOrient: "vertical",
-          WebkitLineClamp: 2,
-          overflow: "hidden",
-        }}
-      >
-        {text ?? placeholder}
-      </button>
-      {canSetting && (
-        <button
-          type="button"
-          onClick={onHere}
-          style={{ ...bareButton, color: BLUE, fontSize: sp(12), textDecoration: "underline", flexShrink: 0 }}
-        >
-          {ls("选择当前位置")}
-        </button>
-      )}
-    </div>
-  );
-}
-
 function SettingPanel({ m, a }: { m: ReachViewModel; a: ReachViewActions }) {
   const heading: CSSProperties = {
     color: BLUE,
@@ -127,38 +80,15 @@ function SettingPanel({ m, a }: { m: ReachViewModel; a: ReachViewActions }) {
   return (
     <div data-part="setting-panel" style={{ background: SHEET, padding: `${r(6)}px ${r(16)}px ${r(16)}px` }}>
       <div style={heading}>{ls("设定位置")}</div>
-      <div style={{ display: "flex", gap: r(10), alignItems: "stretch" }}>
-        <div
-          style={{
-            width: r(10),
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            padding: `${r(14)}px 0`,
-          }}
-        >
-          <span style={{ width: r(8), height: r(8), borderRadius: "50%", background: "#3fc36b" }} />
-          <span style={{ flex: 1, width: 1, background: "rgba(255, 255, 255, 0.3)" }} />
-          <span style={{ width: r(8), height: r(8), borderRadius: "50%", background: "#f06a5a" }} />
-        </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <PlaceRow
-            text={m.startName}
-            placeholder={ls("我的位置")}
-            canSetting={m.canSetting}
-            onTap={a.chooseStart}
-            onHere={a.startHere}
-          />
-          <div style={{ height: 1, background: "rgba(255, 255, 255, 0.12)" }} />
-          <PlaceRow
-            text={m.endName}
-            placeholder={ls("请选择终点")}
-            canSetting={m.canSetting}
-            onTap={a.chooseEnd}
-            onHere={a.endHere}
-          />
-        </div>
-      </div>
+      <PlaceRows
+        startName={m.startName}
+        endName={m.endName}
+        canSetting={m.canSetting}
+        chooseStart={a.chooseStart}
+        chooseEnd={a.chooseEnd}
+        startHere={a.startHere}
+        endHere={a.endHere}
+      />
       <div style={heading}>{ls("抵达时间")}</div>
       <button
         type="button"
@@ -228,74 +158,6 @@ function RunningPanel({ m, a }: { m: ReachViewModel; a: ReachViewActions }) {
   );
 }
 
-function Inbox({ list, open }: { list: readonly ReachMessage[]; open: (i: number) => void }) {
-  if (list.length === 0) return null;
-  return (
-    <div
-      data-part="inbox"
-      style={{
-        maxWidth: w(280),
-        maxHeight: r(120),
-        overflowY: "auto",
-        display: "flex",
-        flexDirection: "column-reverse",
-        gap: r(6),
-        padding: `${r(6)}px ${r(10)}px`,
-      }}
-    >
-      {list.map((msg, i) => (
-        <div
-          key={msg.id ?? i}
-          style={{
-            display: "flex",
-            alignItems: "center",
-            gap: r(4),
-            alignSelf: "flex-start",
-            maxWidth: "100%",
-            background: "rgba(10, 17, 35, 0.8)",
-            borderRadius: r(14),
-            padding: `${r(4)}px ${r(10)}px ${r(4)}px ${r(4)}px`,
-            color: "#fff",
-            fontSize: sp(12),
-          }}
-        >
-          <span
-            style={{
-              width: r(20),
-              height: r(20),
-              borderRadius: "50%",
-              background: "#fff",
-              overflow: "hidden",
-              flexShrink: 0,
-            }}
-          >
-            {msg.img ? <Avatar url={msg.img} size={r(20)} /> : null}
-          </span>
-          <span style={{ ...oneLine, maxWidth: w(70) }}>{msg.name ?? ""}</span>
-          <span>：</span>
-          <button
-            type="button"
-            onClick={() => {
-              console.log(`clickText ${i}`);
-              open(i);
-            }}
-            style={{
-              ...bareButton,
-              ...oneLine,
-              maxWidth: w(160),
-              color: "#fff",
-              textDecoration: "underline",
-              fontSize: sp(12),
-            }}
-          >
-            {msg.timing_address ?? ""}
-          </button>
-        </div>
-      ))}
-    </div>
-  );
-}
-
 /** The reach-in-time screen below its top bar: the map with its overlays and the bottom panel. */
 export function ReachInTimeView({
   model: m,
@@ -344,21 +206,7 @@ export function ReachInTimeView({
         >
           <img src={LOCATE_ICON} alt="" style={{ width: "100%", height: "100%" }} />
         </button>
-        {m.showCentrePin && (
-          <img
-            src={CENTRE_PIN}
-            alt=""
-            data-part="centre-pin"
-            style={{
-              position: "absolute",
-              left: "50%",
-              top: "50%",
-              width: r(42),
-              transform: "translate(-50%, -100%)",
-              pointerEvents: "none",
-            }}
-          />
-        )}
+        {m.showCentrePin && <CentrePin />}
         <div
           style={{
             position: "absolute",
@@ -369,7 +217,18 @@ export function ReachInTimeView({
             flexDirection: "column",
           }}
         >
-          <Inbox list={m.msgList} open={a.openMessage} />
+          <InvitationPills
+            part="inbox"
+            pills={m.msgList.map((msg, i) => ({
+              key: msg.id ?? String(i),
+              name: msg.name ?? "",
+              img: msg.img,
+              address: msg.timing_address ?? "",
+            }))}
+            open={a.openMessage}
+            maxHeight={120}
+            addressMaxWidth={160}
+          />
           {m.showRunningView || m.isLookRoute ? <RunningPanel m={m} a={a} /> : <SettingPanel m={m} a={a} />}
         </div>
       </div>

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { ls } from "../../i18n/ls";
 import { bareButton } from "../controls/styles";
 import type { Navigator, RouteHandle } from "../navigator";
 import { showDialog } from "./showDialog";
@@ -114,4 +115,17 @@ function ConfirmAlert({
       )}
     </div>
   );
+}
+
+/** The confirm dialog with "取消" and "确定"; answers true for "确定". */
+export function askConfirm(title: string, opts: { navigator?: Navigator } = {}): Promise<boolean> {
+  return new Promise((resolve) => {
+    showConfirmAlertDialog(title, {
+      lButton: ls("取消"),
+      lBlock: () => resolve(false),
+      rButton: ls("确定"),
+      rBlock: () => resolve(true),
+      navigator: opts.navigator,
+    }).then(() => resolve(false));
+  });
 }

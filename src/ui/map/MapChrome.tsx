@@ -73,3 +73,22 @@ export function PageMap({
     </div>
   );
 }
+
+/** The setting mode's destination pin: fixed on the map's centre, where "选择当前位置" reads. */
+export function CentrePin() {
+  return (
+    <img
+      src="assets/v2_image/function/v2_end_point.png"
+      alt=""
+      data-part="centre-pin"
+      style={{
+        position: "absolute",
+        left: "50%",
+        top: "50%",
+        width: r(42),
+        transform: "translate(-50%, -100%)",
+        pointerEvents: "none",
+      }}
+    />
+  );
+}

@@ -1,0 +1,74 @@
+import type { Browser, Page } from "playwright-core";
+import { expect } from "vitest";
+import type { LocalServer } from "../sim/server/index";
+import { openAppWith, shot } from "./browser";
+import { apiPost } from "./server";
+
+const pad2 = (n: number) => String(n).padStart(2, "0");
+
+/** The form's arrival text of `at`: "MM月dd日  HH:mm", two blanks. */
+export const arrivalLabel = (at: Date) =>
+  `${pad2(at.getMonth() + 1)}月${pad2(at.getDate())}日  ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+
+/** The destination from the place search: the place on the loop track; `panel` then names it. */
+export async function chooseDestination(page: Page, panel: string) {
+  await page.getByText("请选择终点").click();
+  const box = page.getByRole("searchbox");
+  await expect.poll(() => box.isVisible()).toBe(true);
+  await box.fill("金田路赛道口");
+  await page.getByRole("button", { name: "搜索" }).click();
+  await page.getByText("金田路赛道口", { exact: true }).first().click();
+  await expect.poll(() => page.locator(`[data-part='${panel}']`).innerText()).toContain("金田路赛道口");
+}
+
+/** Picks the whole minute `aheadMin` minutes from now on the wheels; answers it. */
+export async function chooseTime(page: Page, aheadMin: number, shotName = "reach-2-picker"): Promise<Date> {
+  const at = new Date(Math.floor((Date.now() + aheadMin * 60_000) / 60_000) * 60_000);
+  await page.locator("[data-part='time-row']").click();
+  const picker = page.locator("[data-part='date-time-picker']");
+  await expect.poll(() => picker.isVisible()).toBe(true);
+  if (at.getDate() !== new Date().getDate())
+    await picker.getByRole("listbox", { name: "day" }).getByRole("option").nth(1).click();
+  await picker
+    .getByRole("listbox", { name: "HH" })
+    .getByRole("option", { name: pad2(at.getHours()), exact: true })
+    .click();
+  await picker
+    .getByRole("listbox", { name: "mm" })
+    .getByRole("option", { name: pad2(at.getMinutes()), exact: true })
+    .click();
+  await page.waitForTimeout(300);
+  await shot(page, shotName);
+  await picker.getByRole("button", { name: "确定" }).click();
+  await expect.poll(() => page.locator("[data-part='time-row']").innerText()).toContain(arrivalLabel(at));
+  return at;
+}
+
+/**
+ * A phone that has used `clock` before, on `server`: its account is named `name`, location is
+ * granted, and home has reconnected and lit the feature at `feature`.
+ */
+export async function phoneOnClock(
+  browser: Browser,
+  server: LocalServer,
+  clock: string,
+  name: string,
+  feature: number,
+): Promise<{ page: Page; userId: string }> {
+  const login = await apiPost(server, "Customer/login.html", { no: clock });
+  const userId = String(login.id);
+  await apiPost(server, "Customer/set_info.html", { id: userId, no: clock, name, sex: "1", age: "28y+" });
+  const page = await openAppWith(
+    browser,
+    { last_device_id: clock },
+    { "sim.permission.location": "granted" },
+    server.url,
+  );
+  await expect
+    .poll(() => page.getByTestId("home-clock").getAttribute("data-lit"), { timeout: 20_000 })
+    .toBe("true");
+  await expect
+    .poll(() => page.locator(`[data-feature='${feature}']`).getAttribute("data-lit"), { timeout: 10_000 })
+    .toBe("true");
+  return { page, userId };
+}

@@ -1,0 +1,60 @@
+import { act, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BluetoothManager } from "../../clock/BluetoothManager";
+import { ChangeNotifier } from "../../core/ChangeNotifier";
+import { MemoryPermissions } from "../../platform/permissions/MemoryPermissions";
+import { testServices } from "../../test/testServices";
+import { Navigator, NavigatorView } from "../../ui/navigator";
+import { ServicesProvider } from "../../ui/services";
+import { AssembleTeamV2 } from "./AssembleTeamV2";
+
+class StandInLink extends ChangeNotifier {
+  device: object | undefined = { name: "ZV-1001" };
+  readonly tries: number[] = [];
+  async tryConnectLastDevice(): Promise<void> {
+    this.tries.push(Date.now());
+  }
+}
+
+function open() {
+  const link = new StandInLink();
+  const nav = new Navigator({ observers: [] });
+  nav.push({ name: "home", build: () => <p>home</p> });
+  const services = testServices({
+    platform: { permissions: new MemoryPermissions().set({ location: "granted" }) },
+    bluetoothManager: link as unknown as BluetoothManager,
+    onlineReport: { setOnline: async () => true },
+  });
+  render(
+    <ServicesProvider services={services}>
+      <NavigatorView navigator={nav} />
+    </ServicesProvider>,
+  );
+  act(() => {
+    nav.push({ name: "assembleTeam", build: () => <AssembleTeamV2 /> });
+  });
+  return { nav, link, routes: () => nav.routes.map((r) => r.name) };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("the assemble-team page", () => {
+  it("tries the last clock once, 500 ms after it opened", async () => {
+    const p = open();
+    await act(() => vi.advanceTimersByTimeAsync(499));
+    expect(p.link.tries).toHaveLength(0);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(p.link.tries).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(p.link.tries).toHaveLength(1);
+  });
+
+  it("outside a team the system back leaves the page", async () => {
+    const p = open();
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(p.routes()).toEqual(["home", "assembleTeam"]);
+    act(() => void p.nav.handleBack());
+    expect(p.routes()).toEqual(["home"]);
+  });
+});
