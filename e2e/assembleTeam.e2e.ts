@@ -67,6 +67,15 @@ test("create a team, depart, arrive and quit back to the filled form", { timeout
     cid: userId,
     address: "金田路赛道口",
   });
+  // The creation opens the share sheet with the WeChat rows.
+  const session = page.getByRole("button", { name: "share_weixin_session.png" });
+  await expect.poll(() => session.isVisible(), { timeout: 10_000 }).toBe(true);
+  expect(await page.getByRole("button", { name: "share_weixin_timeline.png" }).isVisible()).toBe(true);
+  expect(await page.getByRole("button", { name: "密友", exact: true }).isVisible()).toBe(true);
+  await page.waitForTimeout(400);
+  await shot(page, "team-3-share-sheet");
+  await sim(page, "(s) => s.lifecycle.pressBack()");
+  await expect.poll(() => session.count()).toBe(0);
   await expect.poll(() => depart(page).isVisible(), { timeout: 10_000 }).toBe(true);
   await expect.poll(() => form(page).count()).toBe(0);
   await expect.poll(() => page.locator("[data-part='centre-pin']").count()).toBe(0);
@@ -74,7 +83,7 @@ test("create a team, depart, arrive and quit back to the filled form", { timeout
   await expect.poll(() => page.locator("[data-part='end-label']").innerText()).toContain("金田路赛道口");
   expect(await page.locator("[data-part='team-route-line']").innerText()).toContain("“林涛”：周末去海边");
   await page.waitForTimeout(800);
-  await shot(page, "team-3-team-mode");
+  await shot(page, "team-4-team-mode");
 
   // "出发": the departure goes to the server first, the clock starts, the button turns pale.
   await depart(page).click();
@@ -93,19 +102,19 @@ test("create a team, depart, arrive and quit back to the filled form", { timeout
   // The replay drives the planned route to the destination.
   await sim(page, "(s) => s.location.followPath(s.search.lastRoute?.path.points ?? [], { speedMps: 20 })");
   await page.waitForTimeout(2500);
-  await shot(page, "team-4-driving");
+  await shot(page, "team-5-driving");
   const dialog = page.locator("[data-part='arrival-dialog']");
   await expect.poll(() => dialog.isVisible(), { timeout: 90_000, interval: 500 }).toBe(true);
   expect(await dialog.innerText()).toContain("飞车党，厉害！");
   await page.waitForTimeout(400);
-  await shot(page, "team-5-arrived");
+  await shot(page, "team-6-arrived");
   await page.mouse.click(20, 200);
   await expect.poll(() => dialog.count()).toBe(0);
 
   // Back in a team asks to leave; "取消" keeps the team, "确定" returns to the filled form.
   await sim(page, "(s) => s.lifecycle.pressBack()");
   await expect.poll(() => page.getByText("是否退出组队").isVisible()).toBe(true);
-  await shot(page, "team-6-quit-asked");
+  await shot(page, "team-7-quit-asked");
   await page.getByRole("alertdialog").getByRole("button", { name: "取消", exact: true }).click();
   await expect.poll(() => page.getByRole("alertdialog").count()).toBe(0);
   await expect.poll(() => depart(page).isVisible()).toBe(true);
@@ -117,7 +126,7 @@ test("create a team, depart, arrive and quit back to the filled form", { timeout
   expect(await form(page).innerText()).toContain("金田路赛道口");
   expect(await form(page).innerText()).toContain(arrivalLabel(arrive));
   await page.waitForTimeout(500);
-  await shot(page, "team-7-quit");
+  await shot(page, "team-8-quit");
 
   // Outside a team the back button leaves the page.
   await sim(page, "(s) => s.lifecycle.pressBack()");

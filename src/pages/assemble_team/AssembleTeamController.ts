@@ -104,6 +104,8 @@ export interface TeamUi {
   alert(title: string): Promise<void>;
   /** Closes the page and whatever it opened above itself. */
   close(): void;
+  /** The team's share sheet, which a creation opens. */
+  openShare?(): void;
 }
 
 /** How the page draws on the map. */
@@ -453,10 +455,6 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
     await this.map?.clear();
   }
 
-  get mapController(): MapController | undefined {
-    return this.map;
-  }
-
   // ---- the route form: its controls answer only outside a team ----
 
   get canSetting(): boolean {
@@ -557,7 +555,11 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
     route.targetTime = this.arriveTime;
     ui.showLoading("复位中");
     try {
-      if (await this.setClockBySetting(route)) this.createTeamSuccess(route);
+      if (await this.setClockBySetting(route)) {
+        this.createTeamSuccess(route);
+        // The sheet already offers the WeChat rows: team mode began before the first wait.
+        ui.openShare?.();
+      }
     } catch (e) {
       this.deps.log(`创建组队失败：${String(e)}`);
     } finally {

@@ -31,6 +31,8 @@ import { useServices } from "../../ui/services";
 import { AssembleTeamController, type TeamDeps } from "./AssembleTeamController";
 import { AssembleTeamView, DepartLine } from "./AssembleTeamView";
 import { routeLineText } from "./teamRules";
+import { shareTeam } from "./teamShare";
+import { teamShareServices } from "./teamShareServices";
 
 const files = new FetchFiles();
 
@@ -45,7 +47,11 @@ export function AssembleTeamV2() {
   const app = useServices();
   const route = useRoute();
   const nav = useNavigator();
-  const [c, setC] = useState<{ team: AssembleTeamController<ImMessage>; chat: TeamChat }>();
+  const [c, setC] = useState<{
+    team: AssembleTeamController<ImMessage>;
+    chat: TeamChat;
+    share: () => Promise<void>;
+  }>();
   const pageRef = useRef<HTMLDivElement>(null);
   const statusBarRef = useRef<HTMLDivElement>(null);
 
@@ -95,6 +101,7 @@ export function AssembleTeamV2() {
         confirm: (title) => askConfirm(ls(title), { navigator: nav }),
         alert: (title) => showConfirmAlertDialog(ls(title), { lButton: ls("确定"), lBlock: () => {} }),
         close: () => route.closeWithAbove(),
+        openShare: () => void share(),
       },
       look: {
         userMarker: look.userMarker,
@@ -106,9 +113,17 @@ export function AssembleTeamV2() {
       log: logE,
     };
     const controller = new AssembleTeamController(deps);
+    const shareServices = teamShareServices({
+      app,
+      navigator: nav,
+      page: () => pageRef.current,
+      statusBarHeight: () => statusBarRef.current?.getBoundingClientRect().height ?? 0,
+      spanPadding: () => look.spanPadding(2),
+    });
+    const share = () => shareTeam(controller, shareServices).catch((e) => logE(`team share: ${String(e)}`));
     void chat.initState().catch((e) => logE(`team chat: ${String(e)}`));
     controller.attach();
-    setC({ team: controller, chat });
+    setC({ team: controller, chat, share });
     // In a team the back button asks to leave it, and the page stays.
     const unguard = route.setBackGuard(() => {
       if (!controller.inTeam) return true;
@@ -132,15 +147,17 @@ export function AssembleTeamV2() {
   }, [app, route, nav]);
 
   if (!c) return null;
-  return <TeamScreen c={c.team} pageRef={pageRef} statusBarRef={statusBarRef} />;
+  return <TeamScreen c={c.team} share={c.share} pageRef={pageRef} statusBarRef={statusBarRef} />;
 }
 
 function TeamScreen({
   c,
+  share,
   pageRef,
   statusBarRef,
 }: {
   c: AssembleTeamController<ImMessage>;
+  share: () => Promise<void>;
   pageRef: React.RefObject<HTMLDivElement | null>;
   statusBarRef: React.RefObject<HTMLDivElement | null>;
 }) {
@@ -153,11 +170,6 @@ function TeamScreen({
   const leave = () => {
     if (c.inTeam) void c.quitTeam();
     else route.close();
-  };
-
-  const share = async () => {
-    closeKeyboard();
-    if (!(await c.canShare())) return;
   };
 
   const setRouteDialog = async (info: RouteInfo | undefined) => {
