@@ -54,10 +54,18 @@ export async function phoneOnClock(
   clock: string,
   name: string,
   feature: number,
+  phone?: string,
 ): Promise<{ page: Page; userId: string }> {
   const login = await apiPost(server, "Customer/login.html", { no: clock });
   const userId = String(login.id);
-  await apiPost(server, "Customer/set_info.html", { id: userId, no: clock, name, sex: "1", age: "28y+" });
+  await apiPost(server, "Customer/set_info.html", {
+    id: userId,
+    no: clock,
+    name,
+    sex: "1",
+    age: "28y+",
+    ...(phone ? { phone } : {}),
+  });
   const page = await openAppWith(
     browser,
     { last_device_id: clock },
