@@ -479,6 +479,7 @@ describe("map", () => {
     expect(s.map.camera.target).not.toEqual(north(3000));
     await settle(1);
     expect(s.map.camera.target.latitude === north(3000).latitude).toBe(centred);
+    if (permission) expect(s.map.settings.locateButton).toBe(false);
   });
 });
 

@@ -346,6 +346,8 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
     if (!map) return;
     if (!(await this.deps.requestLocationPermission()) || this.gone) return;
     await AmapControllerDefaultSettings.ownMarkerPage(map, this.deps.localeModel);
+    // The page has its own locate button.
+    await map.setMyLocationButtonEnabled(false);
     this.disposer.after(1000, () => {
       const at = this.getMyLatLng();
       if (at && this.map) void this.map.moveCamera({ kind: "target", target: at });

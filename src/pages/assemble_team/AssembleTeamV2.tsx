@@ -30,6 +30,8 @@ import { pushMapSearch } from "../../ui/search/MapSearchPage";
 import { useServices } from "../../ui/services";
 import { AssembleTeamController, type TeamDeps } from "./AssembleTeamController";
 import { AssembleTeamView, DepartLine } from "./AssembleTeamView";
+import { TeamChatPanel } from "./TeamChatPanel";
+import { MemberRouteBox, TeamMembersPanel } from "./TeamMembersPanel";
 import { routeLineText } from "./teamRules";
 import { shareTeam } from "./teamShare";
 import { teamShareServices } from "./teamShareServices";
@@ -108,6 +110,7 @@ export function AssembleTeamV2() {
         endMarker: look.endMarker,
         label: look.label,
         routeLine: (points) => look.routeLine(points),
+        memberRouteLine: (points) => look.routeLine(points, true),
         spanPadding: () => look.spanPadding(2),
       },
       log: logE,
@@ -229,17 +232,24 @@ function TeamScreen({
       }
       topBar={<FeatureTopBar title={ls("组队")} onBack={leave} onShare={() => void share()} />}
       teamPanel={
-        <DepartLine
-          departed={c.departed}
-          routeText={routeLineText(team, ls("到达时间"))}
-          depart={() => void c.depart()}
-          openRoute={() => void setRouteDialog(c.route)}
+        <TeamChatPanel
+          controller={c}
+          bottomLine={
+            <DepartLine
+              departed={c.departed}
+              routeText={routeLineText(team, ls("到达时间"))}
+              depart={() => void c.depart()}
+              openRoute={() => void setRouteDialog(c.route)}
+            />
+          }
         />
       }
+      membersPanel={<TeamMembersPanel controller={c} />}
+      memberRouteBox={<MemberRouteBox controller={c} />}
       model={{
         settingMode: c.settingMode,
         keyboard,
-        recording: false,
+        recording: c.recording,
         invitations: c.msgList.map((msg, i) => ({
           key: typeof msg.id === "string" ? msg.id : String(i),
           name: typeof msg.name === "string" ? msg.name : "",

@@ -25,7 +25,9 @@ export interface TeamViewActions {
   form: TeamFormActions;
 }
 
-/** The team mode's bottom line until the chat panel takes its place: "出发" and the team's route. */
+const ARROW_RIGHT = "assets/v2_image/function/v2_arrow_right_blue.png";
+
+/** The chat panel's bottom line: "出发" (pale and inert once departed) and the team's route. */
 export function DepartLine({
   departed,
   routeText,
@@ -45,8 +47,7 @@ export function DepartLine({
         display: "flex",
         alignItems: "center",
         gap: r(10),
-        background: "rgb(10, 17, 35)",
-        padding: `${r(10)}px ${r(12)}px`,
+        padding: `${r(2)}px 0`,
       }}
     >
       <button
@@ -81,9 +82,13 @@ export function DepartLine({
           overflow: "hidden",
           textOverflow: "ellipsis",
           textAlign: "start",
+          display: "flex",
+          alignItems: "center",
+          gap: r(2),
         }}
       >
-        {routeText}
+        <span style={{ minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" }}>{routeText}</span>
+        <img src={ARROW_RIGHT} alt="" style={{ width: r(12), height: r(12), flexShrink: 0 }} />
       </button>
     </div>
   );

@@ -82,6 +82,7 @@ async function teamMember(user: typeof lin, members: unknown[] = []) {
       delMsg: reply,
     },
     search: {
+      reverseGeocode: async () => ({ address: "", city: "", country: "" }),
       // A straight road north in two steps: 100 m, then 100 m more.
       drivingRoute: async () => {
         const points = Array.from({ length: 11 }, (_, i) => north(i * 20));
