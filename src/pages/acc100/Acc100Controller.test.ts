@@ -75,8 +75,9 @@ function setup(opts: Setup = {}) {
     onlyEndPK: () => events.push("onlyEndPK"),
     refresh: () => events.push("refresh"),
     getData: () => events.push("getData"),
-    ...opts.pk,
   };
+  // Getters of the test's own stay getters.
+  Object.defineProperties(pk, Object.getOwnPropertyDescriptors(opts.pk ?? {}));
   const c = new Acc100Controller({
     link,
     stopWatch: (op) => rig.controller.stopWatch(op),
@@ -235,6 +236,25 @@ describe("a run", () => {
     await settle(15_000);
     expect(s.posts).toHaveLength(1);
   });
+});
+
+test("a race left during a run: the run goes on and posts with pk_id 0, the start button stays", async () => {
+  const race = { pkId: 12 };
+  const s = setup({
+    pk: {
+      get pkId() {
+        return race.pkId;
+      },
+    },
+  });
+  await toRunning(s);
+  await settle(1500);
+  race.pkId = 0;
+  s.data.set(fix(120));
+  await settle(200);
+  expect(s.posts.map((p) => p.pk_id)).toEqual(["0"]);
+  expect(s.events).not.toContain("runDone true");
+  expect(s.c.pk.runDone).toBe(false);
 });
 
 describe("the start button", () => {
