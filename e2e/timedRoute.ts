@@ -46,7 +46,7 @@ export async function chooseTime(page: Page, aheadMin: number, shotName = "reach
 
 /**
  * A phone that has used `clock` before, on `server`: its account is named `name`, location is
- * granted, and home has reconnected and lit the feature at `feature`.
+ * granted (and `stored` kept as it is), and home has reconnected and lit the feature at `feature`.
  */
 export async function phoneOnClock(
   browser: Browser,
@@ -55,6 +55,7 @@ export async function phoneOnClock(
   name: string,
   feature: number,
   phone?: string,
+  stored: Record<string, string> = {},
 ): Promise<{ page: Page; userId: string }> {
   const login = await apiPost(server, "Customer/login.html", { no: clock });
   const userId = String(login.id);
@@ -69,7 +70,7 @@ export async function phoneOnClock(
   const page = await openAppWith(
     browser,
     { last_device_id: clock },
-    { "sim.permission.location": "granted" },
+    { "sim.permission.location": "granted", ...stored },
     server.url,
   );
   await expect

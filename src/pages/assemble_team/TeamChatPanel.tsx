@@ -36,7 +36,7 @@ export function TeamChatPanel({
     <div
       data-part="team-chat"
       style={{
-        background: "rgba(10, 27, 61, 0.85)",
+        background: "rgba(10, 27, 61, 0.92)",
         borderRadius: `${r(16)}px ${r(16)}px 0 0`,
         padding: `${r(6)}px ${r(12)}px ${r(10)}px`,
         display: "flex",

@@ -117,7 +117,7 @@ export function MemberRouteBox({ controller }: { controller: AssembleTeamControl
   const c = useListenable(controller);
   if (!c.showsMemberRoute) return null;
   const column = (label: string, value: string) => (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: r(50) }}>
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", minWidth: r(24) }}>
       <span style={{ fontSize: sp(8), color: "#000", whiteSpace: "nowrap" }}>{label}</span>
       <span style={{ fontSize: sp(8), color: "#000", whiteSpace: "nowrap" }}>{value}</span>
     </div>
