@@ -173,6 +173,7 @@ test("A creates a team and invites B, B joins from his own place, A drives it an
   // Back in a team asks to leave; "取消" keeps the team, "确定" returns to the filled form.
   await sim(A, "(s) => s.lifecycle.pressBack()");
   await expect.poll(() => A.getByText("是否退出组队").isVisible()).toBe(true);
+  await A.waitForTimeout(400);
   await shot(A, "team-10-quit-asked");
   await alert(A).getByRole("button", { name: "取消", exact: true }).click();
   await expect.poll(() => alert(A).count()).toBe(0);
