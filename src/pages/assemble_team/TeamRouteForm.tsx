@@ -195,7 +195,12 @@ export function TeamRouteForm({ m, a }: { m: TeamFormModel; a: TeamFormActions }
               style={{
                 ...bareButton,
                 flexShrink: 0,
-                width: w(64),
+                minWidth: w(64),
+                maxWidth: w(120),
+                padding: `0 ${r(8)}px`,
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
                 height: r(32),
                 borderRadius: r(16),
                 background: m.busy || !m.canSetting ? "#29485f" : "#7dd2ff",
