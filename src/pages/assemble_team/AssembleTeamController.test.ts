@@ -153,6 +153,7 @@ function setup(opts: Setup = {}) {
         events.push(`alert ${t}`);
       },
       close: () => events.push("close"),
+      openShare: () => events.push("share sheet"),
     },
     look: {
       userMarker: async (a) => markerOptionOf(a),
@@ -281,6 +282,7 @@ describe("creating a team", () => {
     expect(s.c.teamInfo.id).toBe("88");
     expect(s.c.taskStatus.name).toBe(STEP_DEPART);
     expect(s.c.settingMode).toBe(false);
+    expect(s.events.filter((e) => e === "share sheet")).toHaveLength(1);
     expect(s.events).toContain("loading 复位中");
     expect(s.events.at(-1)).not.toBe("loading 复位中");
     // One line per step; the length summed within the steps leaves out the gap between them.
@@ -321,7 +323,7 @@ describe("creating a team", () => {
     expect(s.postsTo("Team/team_apple.html")[0]?.form.img).toBe("http://api.x/a.jpg");
   });
 
-  test("a creation the server refuses puts the chain back at its first step", async () => {
+  test("a creation the server refuses puts the chain back at its first step and opens no sheet", async () => {
     const s = setup({ replies: { "Team/team_apple.html": () => ({ code: "0", id: "" }) } });
     fill(s.c);
     void s.c.toCreateTeam();
@@ -331,6 +333,7 @@ describe("creating a team", () => {
     expect(s.c.settingMode).toBe(true);
     expect(s.c.taskStatus.name).toBe(STEP_SET);
     expect(s.events.at(-1)).toBe("dismissLoading");
+    expect(s.events).not.toContain("share sheet");
   });
 
   test("an unreadable stored route starts from a new one", async () => {
