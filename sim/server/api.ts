@@ -422,7 +422,8 @@ export class ApiStandIn {
   /**
    * A team of a seeded user as "Team/team_apple.html" makes one, its invitation put into the inbox
    * of `to`, and its IM group with the creator and `members` in it. Every member drives the
-   * world's loop (a driver or a placed user keeps what he does). Undefined when a user is unknown.
+   * world's loop (a driver or a placed user keeps what he does) and has departed. Undefined when a
+   * user is unknown.
    */
   private seededTeam(body: Record<string, unknown>): { id: string; invitation: string } | undefined {
     const w = this.world;
@@ -446,7 +447,9 @@ export class ApiStandIn {
       str_log: str(body.str_log, start ? String(start.log) : ""),
     });
     const group = teamGroupId(team.id);
-    for (const m of members) if (!team.members.has(m)) team.members.set(m, { departure: "", arrived: false });
+    // They are on the road already: departed when the team was made.
+    const departed = formatDateTime(new Date());
+    for (const m of [creator.id, ...members]) team.members.set(m, { departure: departed, arrived: false });
     [...team.members.keys()].forEach((m, i) => {
       this.im.addMember(group, m);
       if (!w.drivers.has(m)) w.drivers.drive(m, 40 * (i + 1));

@@ -59,7 +59,10 @@ describe("a seeded user's team (/__sim/world/team)", () => {
     expect(route?.targetTime?.getFullYear()).toBe(2030);
 
     expect((await Team.teamJoin({ cid: me, team_id: id })).reply.code).toBe(1);
-    expect([...(await poll(me, id)).keys()]).toEqual(["1002", "1003", me]);
+    const members = await poll(me, id);
+    expect([...members.keys()]).toEqual(["1002", "1003", me]);
+    // The seeded members are on the road; the phone's user has not set off yet.
+    expect([...members.values()].map((m) => m.departureTime !== "")).toEqual([true, true, false]);
     expect(fx.server.api.im.groupOf(teamGroupId(id))?.members).toEqual(["1002", "1003"]);
   });
 
