@@ -49,7 +49,7 @@ export interface SeededTeam {
   /** Arrival "yyyy-MM-dd HH:mm:ss", else `minutes` from now (60 unless given). */
   time?: string;
   minutes?: number;
-  /** Start; the creator's place unless given. */
+  /** Start; where the creator is, named after the nearest searchable place, unless given. */
   str_address?: string;
   str_lat?: string;
   str_log?: string;

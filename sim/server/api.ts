@@ -3,7 +3,9 @@ import { Readable } from "node:stream";
 import { teamGroupId } from "../../src/chat/TeamChat";
 import { delay } from "../../src/core/timers";
 import { formatDateTime } from "../../src/core/wireText";
+import { haversineMetres } from "../../src/platform/location/fixPipeline";
 import { HUB_SOUND_PATH, type HubConnectionEvent, type HubFault, type HubTarget, ImHub } from "../im/ImHub";
+import { places } from "../search/places";
 import { northOf } from "./drivers";
 import {
   API_PREFIX,
@@ -20,6 +22,21 @@ import { peerEndpoints } from "./endpoints/peer";
 import { teamEndpoints } from "./endpoints/team";
 import { timingEndpoints } from "./endpoints/timing";
 import { World } from "./world";
+
+/** The name of the search stand-in's place nearest to a point: what a driven user's start is called. */
+function nearestPlace(at: { lat: number; log: number }): string {
+  let best = "";
+  let bestM = Number.POSITIVE_INFINITY;
+  for (const p of places) {
+    if (!p.at) continue;
+    const m = haversineMetres(
+      { latitude: at.lat, longitude: at.log },
+      { latitude: p.at[0], longitude: p.at[1] },
+    );
+    if (m < bestM) [best, bestM] = [p.name, m];
+  }
+  return best;
+}
 
 /** One request as received, for tests: the token's value is never kept, only whether it matched. */
 export interface LoggedRequest {
@@ -433,6 +450,10 @@ export class ApiStandIn {
     const members = Array.isArray(body.members) ? body.members.map((m) => str(m, "")) : [];
     if (!creator || !to || members.some((m) => !w.users.has(m))) return undefined;
     const minutes = typeof body.minutes === "number" && Number.isFinite(body.minutes) ? body.minutes : 60;
+    const crew = [...new Set([creator.id, ...members])];
+    crew.forEach((m, i) => {
+      if (!w.drivers.has(m)) w.drivers.drive(m, 40 * (i + 1));
+    });
     const start = w.livePosition(creator);
     const team = w.createTeam(creator.id, {
       title: str(body.title, "周末兜风"),
@@ -442,18 +463,17 @@ export class ApiStandIn {
       address: str(body.address, "市民中心"),
       lat: str(body.lat, "22.5432"),
       log: str(body.log, "114.0594"),
-      str_address: str(body.str_address, creator.position?.address ?? ""),
+      str_address: str(body.str_address, start ? nearestPlace(start) : ""),
       str_lat: str(body.str_lat, start ? String(start.lat) : ""),
       str_log: str(body.str_log, start ? String(start.log) : ""),
     });
     const group = teamGroupId(team.id);
     // They are on the road already: departed when the team was made.
     const departed = formatDateTime(new Date());
-    for (const m of [creator.id, ...members]) team.members.set(m, { departure: departed, arrived: false });
-    [...team.members.keys()].forEach((m, i) => {
+    for (const m of crew) {
+      team.members.set(m, { departure: departed, arrived: false });
       this.im.addMember(group, m);
-      if (!w.drivers.has(m)) w.drivers.drive(m, 40 * (i + 1));
-    });
+    }
     return { id: team.id, invitation: w.invite(team, creator, to.id).id };
   }
 

@@ -6,6 +6,7 @@ import * as Team from "../../../src/api/Team";
 import { teamGroupId } from "../../../src/chat/TeamChat";
 import { readTeamMembers, routeInfoOfInvitation } from "../../../src/pages/assemble_team/teamRules";
 import { startApiFixture } from "../../../src/test/testServer";
+import { places } from "../../search/places";
 
 let fx: Awaited<ReturnType<typeof startApiFixture>>;
 beforeAll(async () => {
@@ -69,7 +70,15 @@ describe("a seeded user's team (/__sim/world/team)", () => {
   test("without a time the arrival is an hour ahead; the destination defaults to a place", async () => {
     const made = await control("world/team", { creator: "1001", to: "1004" });
     const f = fx.server.api.world.teams.get(String(made.body.id))?.fields;
-    expect(f).toMatchObject({ title: expect.any(String), address: "市民中心", str_address: "深圳湾公园" });
+    expect(f).toMatchObject({ title: expect.any(String), address: "市民中心" });
+    // The creator starts on the road she now drives, named after the place nearest to her.
+    const at = fx.server.api.world.livePosition(fx.server.api.world.users.get("1001")!);
+    expect(Number(f?.str_lat)).toBeCloseTo(at?.lat ?? 0, 3);
+    const nearest = places
+      .filter((p) => p.at)
+      .map((p) => ({ name: p.name, m: Math.hypot(p.at![0] - (at?.lat ?? 0), p.at![1] - (at?.log ?? 0)) }))
+      .sort((a, b) => a.m - b.m)[0]?.name;
+    expect(f?.str_address).toBe(nearest);
     const inHours = (new Date(String(f?.time).replace(" ", "T")).getTime() - Date.now()) / 3_600_000;
     expect(inHours).toBeGreaterThan(0.98);
     expect(inHours).toBeLessThanOrEqual(1);
