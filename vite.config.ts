@@ -36,6 +36,42 @@ function localApi(): Plugin {
   };
 }
 
+// The start-up reaches for two chunks by dynamic import before anything is drawn: the build's
+// adapters and the preference store's web side. The entry page preloads them with its own chunks, so
+// they are fetched and compiled while the entry runs instead of one after another behind it.
+const START_CHUNKS = [
+  /\/sim\/devices\.ts$/,
+  /\/src\/platform\/realPlatform\.ts$/,
+  /@capacitor\/preferences\/dist\/esm\/web\.js$/,
+];
+function preloadStartChunks(): Plugin {
+  let files: string[] = [];
+  return {
+    name: "preload-start-chunks",
+    apply: "build",
+    // Ahead of the HTML step, which writes index.html in the same hook.
+    enforce: "pre",
+    generateBundle(_options, bundle) {
+      files = Object.values(bundle).flatMap((c) =>
+        c.type === "chunk" && c.moduleIds.some((id) => START_CHUNKS.some((re) => re.test(id)))
+          ? [c.fileName]
+          : [],
+      );
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (ctx.path !== "/index.html") return html;
+        return files.map((f) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `/${f}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 // Developer harness pages ship only in builds on the stand-ins.
 const harnessInputs = (mode: string): Record<string, string> =>
   loadEnv(mode, process.cwd()).VITE_DEVICES === "real"
@@ -75,7 +111,7 @@ export default defineConfig(({ mode, command }) => {
   const phone = env.VITE_DEVICES === "real";
   if (command === "build") checkPhoneSettings(env);
   return {
-    plugins: [react(), localApi()],
+    plugins: [react(), localApi(), preloadStartChunks()],
     build: {
       outDir: "dist",
       // The phone build's maps are written without a reference; build:phone moves them out of dist.

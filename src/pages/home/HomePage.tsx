@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { config } from "../../config";
 import { log } from "../../core/log";
 import { Disposer } from "../../core/timers";
@@ -40,8 +40,13 @@ function useController(home: HomeController | null): void {
   );
 }
 
+// The view draws again only when what it shows changes, not on every notice the page follows (the
+// device menu and the texts follow their own state).
+const View = memo(HomeView);
+const mainPageMenu = <MainPageMenu />;
+
 /** The home page: the clock, its device menu, the place, and the feature menu. */
-export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: ReactNode } = {}) {
+export function HomePage({ deviceMenu = mainPageMenu }: { deviceMenu?: ReactNode } = {}) {
   const app = useServices();
   const nav = useNavigator();
   useListenable(app.bluetoothManager);
@@ -156,6 +161,24 @@ export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: React
       if (decision.kind === "findCar") return findCar();
       return askForClock();
     });
+  const onPersonal = () =>
+    once(() => {
+      if (app.user.hasAccount) return openPersonal();
+      myShowToast(ls("选取您的星轨仪"));
+      return undefined;
+    });
+  const onPrivacy = () => void nav.open(webPageRoute, PrivacyPolicyPages.privacyPolicyPage());
+  // The view's handlers stay the same functions and run the latest build's actions.
+  const actions = useRef({ onItemPress, onPersonal, onPrivacy });
+  actions.current = { onItemPress, onPersonal, onPrivacy };
+  const handlers = useMemo(
+    () => ({
+      onItemPress: (index: number) => actions.current.onItemPress(index),
+      onPersonal: () => actions.current.onPersonal(),
+      onPrivacy: () => actions.current.onPrivacy(),
+    }),
+    [],
+  );
 
   const canTouch = home?.canTouch ?? true;
   return (
@@ -163,7 +186,7 @@ export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: React
       isMain
       builder={() => (
         <div style={{ position: "absolute", inset: 0, pointerEvents: canTouch ? undefined : "none" }}>
-          <HomeView
+          <View
             connected={connected}
             appVersion={home?.appVersion ?? "*"}
             softVersionHigh={zs.softVersionHigh}
@@ -171,15 +194,7 @@ export function HomePage({ deviceMenu = <MainPageMenu /> }: { deviceMenu?: React
             placeText={placeText(place.city, place.country)}
             registrationNumber={config.registrationNumber}
             deviceMenu={deviceMenu}
-            onItemPress={onItemPress}
-            onPersonal={() =>
-              once(() => {
-                if (app.user.hasAccount) return openPersonal();
-                myShowToast(ls("选取您的星轨仪"));
-                return undefined;
-              })
-            }
-            onPrivacy={() => void nav.open(webPageRoute, PrivacyPolicyPages.privacyPolicyPage())}
+            {...handlers}
           />
         </div>
       )}

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { ls } from "../../i18n/ls";
+import { useTranslations } from "../../ui/appState";
 import { argb } from "../../ui/ColorV2";
 import { assetBackground, ButtonWidget } from "../../ui/controls/ButtonWidget";
 import { getIcon } from "../../ui/controls/deviceActions";
@@ -34,6 +35,8 @@ export interface HomeViewProps {
 
 /** The home page as the user sees it; every action goes back to the container. */
 export function HomeView(props: HomeViewProps) {
+  // Its texts are looked up here: a new table draws it again.
+  useTranslations();
   const { w, h } = useScreenScale();
   const { connected } = props;
   const stateColor = connected ? litColor : unlitColor;

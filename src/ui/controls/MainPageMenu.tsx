@@ -1,5 +1,5 @@
 import { ls } from "../../i18n/ls";
-import { useAppState, useListenable } from "../appState";
+import { useAppState, useListenable, useTranslations } from "../appState";
 import { useScreenScale } from "../scaling";
 import { ButtonWidget } from "./ButtonWidget";
 import { deviceActions, getIcon, isClockConnected } from "./deviceActions";
@@ -7,6 +7,8 @@ import { deviceActions, getIcon, isClockConnected } from "./deviceActions";
 /** The home page's device menu: Bluetooth, night-light, battery and language, top left. */
 export function MainPageMenu() {
   const { bluetoothManager, settings } = useAppState();
+  // Its labels are looked up here: a new table draws it again.
+  useTranslations();
   useListenable(bluetoothManager);
   useListenable(settings);
   const { w } = useScreenScale();
