@@ -25,7 +25,6 @@ import { LocaleModel } from "../state/LocaleModel";
 import { LocationData } from "../state/LocationData";
 import { bindCurrentSettings, Settings } from "../state/Settings";
 import { User } from "../state/User";
-import { showBatteryV2 } from "../ui/clock/BatteryDialog";
 import { setBluetoothPluginLocation } from "../ui/clock/BluetoothPlugin";
 import { isClockConnected } from "../ui/controls/deviceActions";
 import { requestLocationPermission } from "../ui/permissions";
@@ -174,7 +173,9 @@ function createDrive(
     },
     tipLowBattery: (onConfirm) => {
       myShowToast(ls("电量过低"));
-      after(0, () => showBatteryV2({ okBlock: onConfirm }));
+      after(0, () => {
+        void import("../ui/clock/BatteryDialog").then((m) => m.showBatteryV2({ okBlock: onConfirm }));
+      });
     },
     log,
   });

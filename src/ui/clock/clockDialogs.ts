@@ -1,13 +1,21 @@
+import { firstPaintDone } from "../../platform/afterFirstPaint";
 import { setDeviceActions } from "../controls/deviceActions";
-import { showBatteryV2 } from "./BatteryDialog";
-import { BluetoothScanDialog } from "./BluetoothScanDialog";
-import { BrightnessAdjustDialog } from "./BrightnessAdjustDialog";
+
+// The dialogs load apart from the first page's code: fetched once the first page is painted and
+// idle, so a tap rarely waits for them.
+const scanDialog = () => import("./BluetoothScanDialog");
+const nightLightDialog = () => import("./BrightnessAdjustDialog");
+const batteryDialog = () => import("./BatteryDialog");
 
 /** Registers the clock dialogs as what the device buttons open; the app root calls it once. */
 export function registerClockDialogs(): void {
   setDeviceActions({
-    openScanDialog: () => BluetoothScanDialog.show(),
-    openNightLightDialog: () => BrightnessAdjustDialog.showBrightnessAdjust(),
-    openBatteryDialog: () => showBatteryV2(),
+    openScanDialog: async () => (await scanDialog()).BluetoothScanDialog.show(),
+    openNightLightDialog: () =>
+      void nightLightDialog().then((m) => m.BrightnessAdjustDialog.showBrightnessAdjust()),
+    openBatteryDialog: () => void batteryDialog().then((m) => m.showBatteryV2()),
   });
+  void firstPaintDone()
+    .then(() => Promise.all([scanDialog(), nightLightDialog(), batteryDialog()]))
+    .catch(() => {});
 }
