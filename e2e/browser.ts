@@ -10,9 +10,14 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: inject("chromium"), headless: true, args: chromiumArgs });
 }
 
-/** A fresh profile (empty preferences) at the phone's design size. */
-export async function openApp(browser: Browser, path = "/", baseUrl = inject("baseUrl")): Promise<Page> {
-  const context = await browser.newContext({ viewport: PORTRAIT, deviceScaleFactor: 2, locale: "zh-CN" });
+/** A fresh profile (empty preferences), at the phone's design size unless told. */
+export async function openApp(
+  browser: Browser,
+  path = "/",
+  baseUrl = inject("baseUrl"),
+  viewport = PORTRAIT,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, locale: "zh-CN" });
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("[page error]", e.message));
   await page.goto(baseUrl + path);
@@ -38,6 +43,23 @@ export async function openAppWith(
   }, items);
   await page.reload();
   return page;
+}
+
+/**
+ * Resolves once no finite animation or transition runs (a fade, a slide), so a screenshot or a tap
+ * sees the page at rest. Endless ones (a spinner) do not count.
+ */
+export async function settled(page: Page, timeout = 15_000): Promise<void> {
+  // Two frames first, so that a transition the last step set off has started.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
+    null,
+    { timeout },
+  );
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

@@ -1,27 +1,15 @@
-import { resolve } from "node:path";
-import react from "@vitejs/plugin-react";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { type LocalServer, startLocalServer } from "../sim/server/index";
-import { launchBrowser, shot } from "./browser";
+import type { LocalServer } from "../sim/server/index";
+import { launchBrowser, openApp, shot } from "./browser";
+import { harnessServer } from "./server";
 
 // The index list on a test-only page (e2e/harness/index_bar), built here into test-results.
-const outDir = resolve("test-results/index-bar-harness");
 let server: LocalServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    root: resolve("e2e/harness/index_bar"),
-    base: "./",
-    publicDir: resolve("public"),
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true },
-  });
-  server = await startLocalServer({ staticDir: outDir });
+  server = await harnessServer("index_bar", "index-bar-harness");
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -30,10 +18,7 @@ afterAll(async () => {
 });
 
 async function open(viewport: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, locale: "zh-CN" });
-  const page = await context.newPage();
-  page.on("pageerror", (e) => console.error("[page error]", e.message));
-  await page.goto(`${server.url}/index.html`);
+  const page = await openApp(browser, "/index.html", server.url, viewport);
   await page.getByTestId("index-bar").waitFor();
   return page;
 }

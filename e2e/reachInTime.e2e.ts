@@ -1,11 +1,10 @@
 import { writeFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { FrameLogEntry } from "../sim/clock/SimClock";
 import type { LocalServer } from "../sim/server/index";
 import { config } from "../src/config";
-import { launchBrowser, shot } from "./browser";
-import { ownServer } from "./server";
+import { launchBrowser, settled, shot, sim } from "./browser";
+import { apiPost, forms, ownServer } from "./server";
 import { chooseDestination, chooseTime, phoneOnClock } from "./timedRoute";
 
 const CLOCK = "ZV-1001";
@@ -16,25 +15,8 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function api(server: LocalServer, path: string, fields: Record<string, string>) {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  const res = await fetch(`${server.url}/Api/${path}`, {
-    method: "POST",
-    body: form,
-    headers: { token: config.apiToken },
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-const requests = (server: LocalServer, path: string) =>
-  server.api.requestsTo(path).map((r) => r.fields as [string, string | null][]);
-const forms = (server: LocalServer, path: string) =>
-  requests(server, path).map((f) => Object.fromEntries(f) as Record<string, string | null>);
-
-const sim = <T>(page: Page, fn: string) => page.evaluate(`(${fn})(window.__sim)`) as Promise<T>;
 const frames = async (page: Page, cmd: number) =>
-  ((await sim<FrameLogEntry[]>(page, `(s) => s.clock.clocks[${JSON.stringify(CLOCK)}].frames()`)) ?? [])
+  (await sim(page, (s, clock) => s.clock.clocks[clock]?.frames() ?? [], CLOCK))
     .filter((f) => f.cmd === cmd)
     .map((f) => f.payload);
 
@@ -51,22 +33,25 @@ async function openReach(page: Page) {
   await page.locator("[data-feature='1']").click();
   await expect.poll(() => page.locator("[data-part='top-bar']").innerText()).toContain("定时到达");
   await expect.poll(() => stepButton(page).innerText()).toBe("设定好了");
+  // The phone knows where it is: a set needs the start.
+  await expect.poll(() => sim(page, (s) => s.location.last !== undefined), { timeout: 10_000 }).toBe(true);
 }
 
-const routeLines = (page: Page) => sim<number>(page, "(s) => s.map.current?.map.polylines.size ?? 0");
+const routeLines = (page: Page) => sim(page, (s) => s.map.current?.map.polylines.size ?? 0);
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
 const timing = (server: LocalServer) => ({
-  post: () => requests(server, "Timing/timing_post.html"),
+  post: () => forms(server, "Timing/timing_post.html"),
   depart: () => forms(server, "Timing/depart_time.html"),
-  arrive: () => requests(server, "Timing/timing_settime.html"),
+  arrive: () => forms(server, "Timing/timing_settime.html"),
 });
 
 test("set, start and arrive in time on the loop track", { timeout: 180_000 }, async () => {
   const { server, page, userId } = await start();
-  await sim(page, "(s) => s.location.setRate(8)");
+  await sim(page, (s) => s.location.setRate(8));
   await openReach(page);
-  await page.waitForTimeout(1500);
+  await expect.poll(() => page.locator("[data-part='user-marker']").count(), { timeout: 10_000 }).toBe(1);
+  await settled(page);
   await shot(page, "reach-1-setting");
 
   await chooseDestination(page, "setting-panel");
@@ -82,8 +67,8 @@ test("set, start and arrive in time on the loop track", { timeout: 180_000 }, as
   await expect.poll(() => page.locator("[data-part='start-label']").count()).toBe(1);
   await expect.poll(() => page.locator("[data-part='end-label']").innerText()).toContain("金田路赛道口");
   await expect.poll(() => timing(server).post().length).toBe(1);
-  const post = timing(server).post()[0] ?? [];
-  expect(post.map(([k]) => k)).toEqual([
+  const post = timing(server).post()[0] ?? {};
+  expect(Object.keys(post)).toEqual([
     "cid",
     "time",
     "address",
@@ -93,10 +78,11 @@ test("set, start and arrive in time on the loop track", { timeout: 180_000 }, as
     "str_log",
     "str_lat",
   ]);
-  expect(Object.fromEntries(post)).toMatchObject({ cid: userId, address: "金田路赛道口" });
-  await page.waitForTimeout(500);
+  expect(post).toMatchObject({ cid: userId, address: "金田路赛道口" });
+  await settled(page);
   await shot(page, "reach-3-set");
 
+  // The drive starts a while after the set: the clock's count must run from the set, not the start.
   await page.waitForTimeout(2000);
   const startAt = Date.now();
   await stepButton(page).click();
@@ -111,17 +97,19 @@ test("set, start and arrive in time on the loop track", { timeout: 180_000 }, as
   const left = () => page.locator("[data-part='time-left']").innerText();
   const first = await left();
   await expect.poll(left, { timeout: 3000 }).not.toBe(first);
-  await sim(page, "(s) => s.location.followPath(s.search.lastRoute?.path.points ?? [], { speedMps: 15 })");
-  await page.waitForTimeout(3000);
+  await sim(page, (s) => s.location.followPath(s.search.lastRoute?.path.points ?? [], { speedMps: 15 }));
+  // Some way along the route (the replay delivers 8 fixes a second).
+  await expect.poll(() => sim(page, (s) => s.location.index), { timeout: 10_000 }).toBeGreaterThanOrEqual(24);
+  await settled(page);
   await shot(page, "reach-4-driving");
 
   const dialog = page.locator("[data-part='arrival-dialog']");
   await expect.poll(() => dialog.isVisible(), { timeout: 90_000, interval: 500 }).toBe(true);
   expect(await dialog.innerText()).toContain("飞车党，厉害！");
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, "reach-5-arrived");
   await expect.poll(() => timing(server).arrive().length).toBe(1);
-  expect((timing(server).arrive()[0] ?? []).map(([k]) => k)).toEqual([
+  expect(Object.keys(timing(server).arrive()[0] ?? {})).toEqual([
     "id",
     "actual_time",
     "address",
@@ -159,6 +147,7 @@ test("抵达目的地 ends at once, leaving clears the countdown, a clock drop c
   await expect.poll(() => dialog.isVisible()).toBe(true);
   expect(await dialog.innerText()).toContain("飞车党，厉害！");
   await expect.poll(() => routeLines(page)).toBe(0);
+  // A second in which nothing may reach the server.
   await page.waitForTimeout(1000);
   expect(timingRequests(server)).toBe(before);
   await page.mouse.click(20, 200);
@@ -170,8 +159,9 @@ test("抵达目的地 ends at once, leaving clears the countdown, a clock drop c
 
   await openReach(page);
   await setAndStart(page);
-  await sim(page, '(s) => s.clock.setInRange(false, "ZV-1001")');
+  await sim(page, (s, clock) => s.clock.setInRange(false, clock), CLOCK);
   await expect.poll(() => page.locator("[data-part='top-bar']").count(), { timeout: 10_000 }).toBe(0);
+  // A while in which no arrival may be reported.
   await page.waitForTimeout(1500);
   expect(timing(server).arrive()).toEqual([]);
   await shot(page, "reach-6-clock-lost");
@@ -179,11 +169,11 @@ test("抵达目的地 ends at once, leaving clears the countdown, a clock drop c
 
 test("sharing the drive and watching a friend's", { timeout: 180_000 }, async () => {
   const { server, page, userId } = await start();
-  await api(server, "Customer/new_add_friend.html", { cid: userId, name: "陈浩", phone: "13800001002" });
+  await apiPost(server, "Customer/new_add_friend.html", { cid: userId, name: "陈浩", phone: "13800001002" });
   // The friend drives from the exhibition centre to the park and shares it with this account.
   const arrive = new Date(Date.now() + 40 * 60_000);
   const time = `${arrive.getFullYear()}-${pad2(arrive.getMonth() + 1)}-${pad2(arrive.getDate())} ${pad2(arrive.getHours())}:${pad2(arrive.getMinutes())}:00`;
-  const his = await api(server, "Timing/timing_post.html", {
+  const his = await apiPost(server, "Timing/timing_post.html", {
     cid: "1002",
     time,
     address: "莲花山公园",
@@ -194,13 +184,13 @@ test("sharing the drive and watching a friend's", { timeout: 180_000 }, async ()
     str_lat: "22.5326",
   });
   // He stands at his start, on his route.
-  await api(server, "Customer/update_coordinate.html", {
+  await apiPost(server, "Customer/update_coordinate.html", {
     id: "1002",
     lat: "22.5326",
     log: "114.0578",
     address: "福华三路",
   });
-  await api(server, "Timing/post_msg.html", {
+  await apiPost(server, "Timing/post_msg.html", {
     cid: "1002",
     id: String(his.id),
     type: "0",
@@ -224,7 +214,7 @@ test("sharing the drive and watching a friend's", { timeout: 180_000 }, async ()
   await stepButton(page).click();
   await expect.poll(() => timing(server).post().length, { timeout: 15_000 }).toBe(1);
   await expect.poll(() => stepButton(page).innerText()).toBe("开始跑");
-  await page.waitForTimeout(500);
+  await settled(page);
 
   await share();
   await page.getByRole("button", { name: "密友", exact: true }).click();
@@ -233,10 +223,10 @@ test("sharing the drive and watching a friend's", { timeout: 180_000 }, async ()
   await friend.click();
   await page.getByRole("button", { name: "确认", exact: true }).click();
   await expect.poll(() => page.getByText("分享成功").isVisible()).toBe(true);
-  const sent = requests(server, "Timing/post_msg.html").at(-1) ?? [];
-  expect(sent.map(([k]) => k)).toEqual(["cid", "id", "type", "id_list", "str_address", "time"]);
-  expect(Object.fromEntries(sent)).toMatchObject({ cid: userId, type: "0", id_list: "1002" });
-  expect(Object.fromEntries(sent).time).toBe(
+  const sent = forms(server, "Timing/post_msg.html").at(-1) ?? {};
+  expect(Object.keys(sent)).toEqual(["cid", "id", "type", "id_list", "str_address", "time"]);
+  expect(sent).toMatchObject({ cid: userId, type: "0", id_list: "1002" });
+  expect(sent.time).toBe(
     `${mine.getFullYear()}-${pad2(mine.getMonth() + 1)}-${pad2(mine.getDate())} ${pad2(mine.getHours())}:${pad2(mine.getMinutes())}:00`,
   );
   const inbox = await fetch(`${server.url}/Api/Team/get_msg.html?cid=1002`, {
@@ -259,10 +249,8 @@ test("sharing the drive and watching a friend's", { timeout: 180_000 }, async ()
   await share();
   await page.getByRole("button", { name: "share_weixin_session.png" }).click();
   await page.getByRole("button", { name: "确定", exact: true }).click();
-  await expect.poll(() => sim<number>(page, "(s) => s.wechat.shares.length"), { timeout: 15_000 }).toBe(1);
-  const [picture] = await sim<
-    { kind: string; scene: number; title: string; suffix: string; width: number; height: number }[]
-  >(page, "(s) => s.wechat.shares");
+  await expect.poll(() => sim(page, (s) => s.wechat.shares.length), { timeout: 15_000 }).toBe(1);
+  const [picture] = await sim(page, (s) => s.wechat.shares);
   expect(picture).toMatchObject({ kind: "image", scene: 0, title: "飙车竞技场", suffix: ".jpeg" });
   // The page at the device pixel ratio (no status bar here) under the 300-pixel "title2.jpeg" header.
   expect([picture?.width, picture?.height]).toEqual([750, 1624 + 300]);
@@ -279,7 +267,7 @@ test("sharing the drive and watching a friend's", { timeout: 180_000 }, async ()
   await expect.poll(() => popup.isVisible()).toBe(true);
   for (const t of ["起点", "终点", "抵达时间"])
     expect(await page.getByText(t, { exact: true }).count()).toBeGreaterThan(0);
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, "reach-7-shared-route");
   await page.getByRole("button", { name: "查看", exact: true }).click();
   await expect.poll(() => page.locator("[data-part='running-panel']").innerText()).toContain("退出查看");
@@ -291,7 +279,9 @@ test("sharing the drive and watching a friend's", { timeout: 180_000 }, async ()
     .poll(() => page.locator("[data-part='user-marker']").filter({ hasText: "陈浩" }).count())
     .toBe(1);
   expect(forms(server, "Timing/get_orientation.html").at(-1)).toEqual({ id: String(his.id) });
-  await page.waitForTimeout(1500);
+  // The share's toast has gone from the picture.
+  await expect.poll(() => page.getByText("分享成功").count(), { timeout: 10_000 }).toBe(0);
+  await settled(page);
   await shot(page, "reach-8-viewing");
 
   await page.getByRole("button", { name: "退出查看", exact: true }).click();
@@ -303,6 +293,6 @@ test("sharing the drive and watching a friend's", { timeout: 180_000 }, async ()
     .toBe(0);
   await expect.poll(() => stepButton(page).innerText()).toBe("开始跑");
   expect(await countdown()).toBe(clockBefore);
-  await page.waitForTimeout(500);
+  await settled(page);
   await shot(page, "reach-9-back");
 });

@@ -1,3 +1,6 @@
+import { resolve } from "node:path";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
 import { onTestFinished } from "vitest";
 import { type LocalServer, startLocalServer } from "../sim/server/index";
 import { teamGroupId } from "../src/chat/TeamChat";
@@ -9,6 +12,24 @@ export async function ownServer(): Promise<LocalServer> {
   const server = await startLocalServer({ staticDir: "dist" });
   onTestFinished(() => server.close());
   return server;
+}
+
+/**
+ * Builds a test-only page (a folder under e2e/harness) into test-results/`out` and serves it from a
+ * local server of its own; the caller closes the server.
+ */
+export async function harnessServer(harness: string, out: string): Promise<LocalServer> {
+  const outDir = resolve("test-results", out);
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    root: resolve("e2e/harness", harness),
+    base: "./",
+    publicDir: resolve("public"),
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true },
+  });
+  return startLocalServer({ staticDir: outDir });
 }
 
 /** A form POST to the API as another phone would send it; answers the decoded reply. */

@@ -1,28 +1,16 @@
-import { resolve } from "node:path";
-import react from "@vitejs/plugin-react";
 import type { Browser, Locator, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { type LocalServer, startLocalServer } from "../sim/server/index";
-import { launchBrowser, shot } from "./browser";
+import type { LocalServer } from "../sim/server/index";
+import { launchBrowser, openApp, settled, shot } from "./browser";
+import { harnessServer } from "./server";
 
 // The share sheet, pickers, result cards and invitations on the test-only UI page
 // (e2e/harness/ui), signed in as "1001" against this file's own local server.
-const outDir = resolve("test-results/share-harness");
 let server: LocalServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    root: resolve("e2e/harness/ui"),
-    base: "./",
-    publicDir: resolve("public"),
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true },
-  });
-  server = await startLocalServer({ staticDir: outDir });
+  server = await harnessServer("ui", "share-harness");
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -35,10 +23,7 @@ async function open(
   lang: "zh_Hans" | "en" = "zh_Hans",
   viewport = { width: 375, height: 812 },
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, locale: "zh-CN" });
-  const page = await context.newPage();
-  page.on("pageerror", (e) => console.error("[page error]", e.message));
-  await page.goto(`${server.url}/index.html`);
+  const page = await openApp(browser, "/index.html", server.url, viewport);
   await page.waitForFunction(() => "ui" in window);
   await ui(page, `lang("${lang}")`);
   return page;
@@ -48,22 +33,24 @@ const ui = (page: Page, js: string) => page.evaluate(`window.ui.${js}`);
 const results = (page: Page) => ui(page, "results") as Promise<unknown[]>;
 const routes = (page: Page) => ui(page, "routes()") as Promise<string[]>;
 const chromeCalls = (page: Page) => page.evaluate("window.__sim.chrome.calls") as Promise<string[]>;
-const settle = (page: Page) => page.waitForTimeout(450);
 const top = (page: Page) => page.locator("[data-route]").last();
 const button = (page: Page, name: string) => top(page).getByRole("button", { name, exact: true });
 const pickerRows = (page: Page) => top(page).getByTestId("picker-rows").locator("button");
 
 /** Every <img> on the page has loaded a picture. */
 async function expectImagesLoaded(page: Page) {
-  const broken = await page.evaluate(() =>
-    [...document.images].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src),
-  );
-  expect(broken).toEqual([]);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.images].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src),
+      ),
+    )
+    .toEqual([]);
 }
 
 async function untilRows(page: Page, n: number) {
   await expect.poll(() => pickerRows(page).count()).toBe(n);
-  await settle(page);
+  await settled(page);
 }
 
 const requestsTo = async (path: string) =>
@@ -73,9 +60,9 @@ describe("share sheet", () => {
   test("travel-together rows: 我的车友会 answers at once, marks toggle, 确定 answers the mark", async () => {
     const page = await open();
     await ui(page, "pushShareFrame()");
-    await settle(page);
+    await settled(page);
     await page.getByRole("button", { name: "分享" }).click();
-    await settle(page);
+    await settled(page);
     await expectImagesLoaded(page);
     await shot(page, "share-sheet");
     for (const t of ["取消", "分享", "确定", "密友", "我的车友会", "所有人"])
@@ -84,12 +71,11 @@ describe("share sheet", () => {
     expect(await top(page).locator('img[src$="share_weixin_timeline.png"]').count()).toBe(1);
 
     await button(page, "我的车友会").click();
-    await settle(page);
-    expect(await results(page)).toEqual([{ onOther: 1 }]);
+    await expect.poll(() => results(page)).toEqual([{ onOther: 1 }]);
     expect(await routes(page)).toEqual(["home", "style3Share"]);
 
     await page.getByRole("button", { name: "分享" }).click();
-    await settle(page);
+    await settled(page);
     const everyone = button(page, "所有人");
     await everyone.click();
     expect(await everyone.evaluate((e) => getComputedStyle(e).borderTopColor)).toBe("rgb(135, 212, 247)");
@@ -98,18 +84,17 @@ describe("share sheet", () => {
     expect(await everyone.evaluate((e) => getComputedStyle(e).borderTopColor)).toBe("rgba(0, 0, 0, 0)");
     await button(page, "share_weixin_session.png").click();
     await button(page, "确定").click();
-    await settle(page);
+    await settled(page);
     await page.getByRole("button", { name: "分享" }).click();
-    await settle(page);
+    await settled(page);
     await button(page, "确定").click();
-    await settle(page);
-    expect(await results(page)).toEqual([{ onOther: 1 }, { onOther: 3 }, { onOther: null }]);
+    await expect.poll(() => results(page)).toEqual([{ onOther: 1 }, { onOther: 3 }, { onOther: null }]);
   });
 
   test("密友: both friends, 全选 and 确认 give their ids with index 0", async () => {
     const page = await open();
     await ui(page, "friends(true)");
-    await settle(page);
+    await settled(page);
     await button(page, "密友").click();
     await untilRows(page, 2);
     expect(await pickerRows(page).allTextContents()).toEqual(["陈浩", "Mia"]);
@@ -121,8 +106,7 @@ describe("share sheet", () => {
     await button(page, "全选").click();
     await shot(page, "share-friends-all");
     await button(page, "确认").click();
-    await settle(page);
-    expect(await results(page)).toEqual([null, { onFriends: ["1002", "1003"], index: 0 }]);
+    await expect.poll(() => results(page)).toEqual([null, { onFriends: ["1002", "1003"], index: 0 }]);
   });
 });
 
@@ -160,16 +144,14 @@ describe("car-club picker", () => {
     await shot(page, "share-clubs-same-road");
     await pickerRows(page).nth(0).click();
     await button(page, "确认").click();
-    await settle(page);
-    expect(await ui(page, "shared()")).toEqual(["bmw", "旅行"]);
+    await expect.poll(() => ui(page, "shared()")).toEqual(["bmw", "旅行"]);
 
     await ui(page, `clubs(false, ["旅行"])`);
     await untilRows(page, 3);
     expect(await pressed(pickerRows(page))).toEqual(["false", "false", "false"]);
     await pickerRows(page).nth(1).click();
     await button(page, "确认").click();
-    await settle(page);
-    expect(await ui(page, "shared()")).toEqual(["旅行"]);
+    await expect.poll(() => ui(page, "shared()")).toEqual(["旅行"]);
     expect((await results(page)).slice(-2)).toEqual([["bmw", "旅行"], ["飙车"]]);
   });
 });
@@ -184,7 +166,7 @@ describe("landscape pickers", () => {
       expect(await chromeCalls(page)).toEqual(["orientations landscapeRight,landscapeLeft", "bars "]);
       if (how === "barrier") await page.mouse.click(180, 20);
       else await button(page, how).click();
-      await settle(page);
+      await settled(page);
       expect(await chromeCalls(page)).toEqual([
         "orientations landscapeRight,landscapeLeft",
         "bars ",
@@ -199,7 +181,7 @@ describe("landscape pickers", () => {
     async (lang) => {
       const page = await open(lang, { width: 812, height: 375 });
       await ui(page, "friends(false)");
-      await settle(page);
+      await settled(page);
       await button(page, lang === "en" ? "Close friends" : "密友").click();
       await untilRows(page, 2);
       expect(await chromeCalls(page)).toEqual([]);
@@ -218,7 +200,7 @@ describe("grid picker", () => {
     async (lang) => {
       const page = await open(lang);
       await ui(page, "hobbies()");
-      await settle(page);
+      await settled(page);
       expect(
         await top(page)
           .getByText(lang === "en" ? "Select all" : "全选")
@@ -228,16 +210,15 @@ describe("grid picker", () => {
       await shot(page, `share-hobbies-${lang}`);
       await button(page, "阅读").click();
       await button(page, lang === "en" ? "Save" : "保存").click();
-      await settle(page);
+      await settled(page);
       await ui(page, "ages()");
-      await settle(page);
+      await settled(page);
       const grid = top(page).getByTestId("select-grid");
       expect(await grid.evaluate((e) => getComputedStyle(e).gridTemplateColumns.split(" ").length)).toBe(1);
       await shot(page, `share-ages-${lang}`);
       await button(page, "38y+").click();
       await button(page, lang === "en" ? "Save" : "保存").click();
-      await settle(page);
-      expect(await results(page)).toEqual([[0, 1], [2]]);
+      await expect.poll(() => results(page)).toEqual([[0, 1], [2]]);
     },
   );
 });
@@ -248,13 +229,13 @@ describe("result cards", () => {
     async (lang) => {
       const page = await open(lang);
       await ui(page, "pkEnd()");
-      await settle(page);
+      await settled(page);
       await expectImagesLoaded(page);
       await shot(page, `share-pk-end-${lang}`);
       await page.mouse.click(20, 20);
-      await settle(page);
+      await settled(page);
       await ui(page, "accEnd(false)");
-      await settle(page);
+      await settled(page);
       const rows = await top(page).getByTestId("result-row").allTextContents();
       expect(rows[0]).toContain("7.00\tS");
       expect(rows[0]).toContain("NO.100");
@@ -273,11 +254,10 @@ describe("result cards", () => {
       expect(shares[0]?.byteLength).toBeGreaterThan(100);
       expect(await routes(page)).toEqual(["home", "acc100End"]);
       await page.mouse.click(20, 20);
-      await settle(page);
-      expect(await routes(page)).toEqual(["home"]);
+      await expect.poll(() => routes(page)).toEqual(["home"]);
 
       await ui(page, "accEnd(true)");
-      await settle(page);
+      await settled(page);
       await shot(page, `share-acc-end-record-${lang}`);
     },
   );
@@ -294,25 +274,23 @@ describe("invitation pop-ups", () => {
       ["route", t("查看", "View")],
     ] as const) {
       await ui(page, `invite("${kind}")`);
-      await settle(page);
+      await settled(page);
       await expectImagesLoaded(page);
       await shot(page, `share-invite-${kind}-${lang}`);
       await button(page, kind === "express" ? t("删除", "Delete") : yes).click();
-      await settle(page);
+      await settled(page);
     }
     await ui(page, `invite("route")`);
-    await settle(page);
+    await settled(page);
     await page.mouse.click(180, 20);
-    await settle(page);
-    expect(await results(page)).toEqual([false, true, true, null]);
+    await expect.poll(() => results(page)).toEqual([false, true, true, null]);
   });
 
   test("the quick-run invitation shows the sender, place line and target", async () => {
     const page = await open();
     await ui(page, "seedInbox()");
     await ui(page, `invite("express")`);
-    await settle(page);
-    expect(await top(page).getByText("陈浩").count()).toBe(1);
+    await expect.poll(() => top(page).getByText("陈浩").count()).toBe(1);
     expect(await top(page).getByTestId("place-line").textContent()).toBe("深圳·中国\t88.60KM/H");
     expect(await top(page).getByTestId("detail-row").allTextContents()).toEqual(["目标距离：10.0km"]);
   });

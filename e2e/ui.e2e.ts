@@ -1,27 +1,15 @@
-import { resolve } from "node:path";
-import react from "@vitejs/plugin-react";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { type LocalServer, startLocalServer } from "../sim/server/index";
-import { launchBrowser, shot } from "./browser";
+import type { LocalServer } from "../sim/server/index";
+import { launchBrowser, openApp, settled, shot } from "./browser";
+import { harnessServer } from "./server";
 
 // The frames and dialogs on a test-only page (e2e/harness/ui), built here into test-results.
-const outDir = resolve("test-results/ui-harness");
 let server: LocalServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    root: resolve("e2e/harness/ui"),
-    base: "./",
-    publicDir: resolve("public"),
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true },
-  });
-  server = await startLocalServer({ staticDir: outDir });
+  server = await harnessServer("ui", "ui-harness");
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -30,17 +18,13 @@ afterAll(async () => {
 });
 
 async function open(viewport = { width: 375, height: 812 }): Promise<Page> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, locale: "zh-CN" });
-  const page = await context.newPage();
-  page.on("pageerror", (e) => console.error("[page error]", e.message));
-  await page.goto(`${server.url}/index.html`);
+  const page = await openApp(browser, "/index.html", server.url, viewport);
   await page.waitForFunction(() => "ui" in window);
   return page;
 }
 
 const ui = (page: Page, js: string) => page.evaluate(`window.ui.${js}`);
 const routes = (page: Page) => ui(page, "routes()") as Promise<string[]>;
-const settle = (page: Page) => page.waitForTimeout(400);
 
 /** Every picture on the page has loaded (CSS backgrounds and masks included). */
 async function expectPicturesLoaded(page: Page) {
@@ -63,11 +47,11 @@ async function expectPicturesLoaded(page: Page) {
 describe("frames", () => {
   test("home frame with its device menu, lit once a clock connects", async () => {
     const page = await open();
-    await settle(page);
+    await settled(page);
     await expectPicturesLoaded(page);
     await shot(page, "ui-home-frame");
     await ui(page, "connect(true)");
-    await settle(page);
+    await settled(page);
     await shot(page, "ui-home-frame-connected");
     await expectPicturesLoaded(page);
   });
@@ -75,15 +59,14 @@ describe("frames", () => {
   test.each(["style1", "style2", "style3"])("title bar %s; back closes the page", async (style) => {
     const page = await open();
     await ui(page, `push("${style}")`);
-    await settle(page);
+    await settled(page);
     await expectPicturesLoaded(page);
     await shot(page, `ui-bar-${style}`);
     const bar = await page.locator("header").last().boundingBox();
     expect(bar?.height).toBeCloseTo(48, 0);
     if (style === "style1") return;
     await page.getByRole("button", { name: "返回" }).last().click();
-    await settle(page);
-    expect(await routes(page)).toEqual(["home"]);
+    await expect.poll(() => routes(page)).toEqual(["home"]);
   });
 });
 
@@ -91,7 +74,7 @@ describe("dialogs", () => {
   test("bottom sheet: a tap inside keeps it, a tap outside closes it", async () => {
     const page = await open();
     await ui(page, "sheet(true)");
-    await settle(page);
+    await settled(page);
     await expectPicturesLoaded(page);
     await shot(page, "ui-bottom-sheet");
     const sheet = page.getByTestId("sheet");
@@ -103,14 +86,13 @@ describe("dialogs", () => {
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("BODY");
     expect(await routes(page)).toEqual(["home", "bottomSheet"]);
     await page.mouse.click(180, 100);
-    await settle(page);
-    expect(await routes(page)).toEqual(["home"]);
+    await expect.poll(() => routes(page)).toEqual(["home"]);
   });
 
   test("a sheet taller than the screen scrolls inside it", async () => {
     const page = await open();
     await ui(page, "sheet(true, 40)");
-    await settle(page);
+    await settled(page);
     const box = (await page.getByTestId("sheet").boundingBox())!;
     expect(box.y).toBeGreaterThanOrEqual(0);
     expect(box.y + box.height).toBeCloseTo(812, 0);
@@ -124,7 +106,7 @@ describe("dialogs", () => {
     const page = await open({ width: 812, height: 375 });
     await ui(page, `push("landscape")`);
     await ui(page, "sheet(false)");
-    await settle(page);
+    await settled(page);
     await shot(page, "ui-bottom-sheet-landscape");
     const inner = (await page.getByTestId("sheet").locator("> div").boundingBox())!;
     expect(inner.width).toBeCloseTo(400, 0);
@@ -136,20 +118,19 @@ describe("dialogs", () => {
     async (isBottom) => {
       const page = await open();
       await ui(page, `myDialog(${isBottom})`);
-      await settle(page);
+      await settled(page);
       await shot(page, `ui-my-dialog-${isBottom ? "bottom" : "centre"}`);
       await page.getByText("content").click();
       expect(await routes(page)).toEqual(["home", "myDialog"]);
       await page.mouse.click(20, isBottom ? 100 : 20);
-      await settle(page);
-      expect(await routes(page)).toEqual(["home"]);
+      await expect.poll(() => routes(page)).toEqual(["home"]);
     },
   );
 
   test("confirm dialog ignores taps outside; an action runs and closes it", async () => {
     const page = await open();
     await ui(page, "confirm()");
-    await settle(page);
+    await settled(page);
     await shot(page, "ui-confirm");
     // Only the divider between the two actions is drawn; no browser border on the first one.
     const leftEdges = await page
@@ -160,8 +141,7 @@ describe("dialogs", () => {
     await page.mouse.click(20, 20);
     expect(await routes(page)).toEqual(["home", "confirm"]);
     await page.getByRole("button", { name: "确认" }).click();
-    await settle(page);
-    expect(await routes(page)).toEqual(["home"]);
+    await expect.poll(() => routes(page)).toEqual(["home"]);
     expect(await ui(page, "results")).toEqual(["right", null]);
   });
 });
@@ -171,7 +151,7 @@ describe("overlays", () => {
     const page = await open();
     await ui(page, `toast("通讯异常，请重试", { duration: 0 })`);
     await ui(page, `toast("登陆失败")`);
-    await settle(page);
+    await settled(page);
     await shot(page, "ui-toasts");
     const toasts = page.getByRole("status");
     expect(await toasts.count()).toBe(2);
@@ -179,22 +159,20 @@ describe("overlays", () => {
     expect(first.y).toBeCloseTo(150, 0);
     expect(first.x + first.width / 2).toBeCloseTo(187.5, 0);
     await ui(page, `toast("已替换", { dismissOtherToast: true })`);
-    await settle(page);
-    expect(await toasts.allTextContents()).toEqual(["已替换"]);
+    await expect.poll(() => toasts.allTextContents()).toEqual(["已替换"]);
   });
 
   test("loading overlay with text; a dismissible one goes on a tap", async () => {
     const page = await open();
     await ui(page, `loading("加载中")`);
-    await settle(page);
+    await settled(page);
     await shot(page, "ui-loading");
     // Touches pass through to the page's menu.
     await page.getByRole("button", { name: "语言" }).click({ trial: true });
     await ui(page, "dismissLoading()");
     await ui(page, `loading("蓝牙搜索中…", true)`);
-    await settle(page);
+    await settled(page);
     await page.mouse.click(187, 406);
-    await settle(page);
-    expect(await page.getByTestId("loading").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("loading").count()).toBe(0);
   });
 });
