@@ -1,28 +1,12 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { FrameLogEntry, SimClockSnapshot } from "../sim/clock/SimClock";
-import { launchBrowser, openApp, openAppWith, shot } from "./browser";
-
-interface SimWindow {
-  __sim: {
-    clock: {
-      frames(): FrameLogEntry[];
-      snapshot(): SimClockSnapshot;
-      setFault(cmd: number, fault: object | null): void;
-      setInRange(inRange: boolean, name?: string): void;
-      isConnected(name?: string): boolean;
-    };
-  };
-}
+import { launchBrowser, openApp, openAppWith, settled, shot, sim } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
-
-const sim = <T>(page: Page, fn: (s: SimWindow["__sim"]) => T) =>
-  page.evaluate(`(${fn.toString()})(window.__sim)`) as Promise<T>;
 
 async function toHome(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId("agreement").isVisible()).toBe(true);
@@ -53,7 +37,7 @@ test("pick a clock, read its battery, set its night-light, and get it back after
   await expect.poll(() => panel(page).getByText("ZV-2002").isVisible(), { timeout: 5000 }).toBe(true);
   await expect.poll(() => panel(page).getByText("ZV-1001").isVisible()).toBe(true);
   expect(await panel(page).locator("li").allInnerTexts()).toEqual(["ZV-1001", "ZV-2002"]);
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, "ble-1-scan");
 
   await panel(page).getByRole("button", { name: "ZV-1001" }).click();
@@ -62,17 +46,16 @@ test("pick a clock, read its battery, set its night-light, and get it back after
   await expect.poll(() => panel(page).getByRole("button", { name: "ZV-1001" }).count()).toBe(0);
   expect((await panel(page).locator("li").allInnerTexts())[0]).toBe("ZV-1001");
   await expect.poll(() => bluetoothIcon(page)).toContain("v2_bluetooth_on");
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, "ble-2-connected");
   await sheet(page).getByRole("button", { name: "关闭" }).click();
   await expect.poll(() => sheet(page).count()).toBe(0);
 
   // Battery: the simulated clock reports 76 %.
-  await page.waitForTimeout(1500);
   await page.getByTestId("home").getByRole("button", { name: "电量", exact: true }).click();
   await expect.poll(() => sheet(page).getByText("查看电量").isVisible()).toBe(true);
   await expect.poll(() => sheet(page).getByText("76%").isVisible(), { timeout: 5000 }).toBe(true);
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, "ble-3-battery");
   await sheet(page).getByRole("button", { name: "确定" }).click();
   await expect.poll(() => sheet(page).count()).toBe(0);
@@ -83,7 +66,7 @@ test("pick a clock, read its battery, set its night-light, and get it back after
   await sheet(page).locator("input[type=range]").fill("0.3");
   await sheet(page).getByRole("button", { name: "+" }).click();
   await expect.poll(() => sheet(page).getByTestId("brightness-value").innerText()).toBe("31%");
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, "ble-4-night-light");
   await sheet(page).getByRole("button", { name: "确定" }).click();
   await expect
@@ -103,8 +86,9 @@ test("pick a clock, read its battery, set its night-light, and get it back after
   // The clock leaves: the home page shows it disconnected; it comes back and reconnects.
   await sim(page, (s) => s.clock.setInRange(false));
   await expect.poll(() => bluetoothIcon(page), { timeout: 5000 }).toContain("v2_bluetooth_off");
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, "ble-5-dropped");
+  // It stays away a while: the app's attempts to get it back fail before it returns.
   await page.waitForTimeout(3000);
   await sim(page, (s) => s.clock.setInRange(true));
   await expect
@@ -131,20 +115,25 @@ test("a clock that answers garbage leaves the app responsive", async () => {
   await expect.poll(() => sim(page, (s) => s.clock.isConnected()), { timeout: 10_000 }).toBe(true);
   await sheet(page).getByRole("button", { name: "关闭" }).click();
 
+  const stateReads = async () =>
+    (await sim(page, (s) => s.clock.frames())).filter((f) => f.cmd === 0x0f).length;
+  const readsBefore = await stateReads();
   await page.getByTestId("home").getByRole("button", { name: "电量", exact: true }).click();
   await expect.poll(() => sheet(page).getByText("查看电量").isVisible()).toBe(true);
-  await page.waitForTimeout(2500);
+  // The sheet has asked; the spoiled answers get a while to show up where they must not.
+  await expect.poll(stateReads, { timeout: 5000 }).toBeGreaterThan(readsBefore);
+  await page.waitForTimeout(2000);
   // No reply came through: the ring keeps the last known value, and the sheet still answers.
   await expect.poll(() => sheet(page).getByText("0%").isVisible()).toBe(true);
   await sheet(page).getByRole("button", { name: "确定" }).click();
   await expect.poll(() => sheet(page).count()).toBe(0);
   await page.getByTestId("home").getByRole("button", { name: "夜灯", exact: true }).click();
   await expect.poll(() => sheet(page).getByText("夜灯调节").isVisible()).toBe(true);
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, "ble-6-garbage");
   await sheet(page).getByRole("button", { name: "开启时间：" }).click();
   await expect.poll(() => page.getByRole("listbox").count()).toBe(2);
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, "ble-7-time-picker");
   await page.getByRole("button", { name: "取消" }).click();
   await expect.poll(() => page.getByRole("listbox").count()).toBe(0);
@@ -218,7 +207,7 @@ test("in Arabic the sheets mirror their gaps and slider, and the time picker kee
   }, png.toString("base64"));
   expect(blue.right).toBeGreaterThan(200);
   expect(blue.left).toBeLessThan(100);
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, "ble-8-arabic-night-light");
   await page.context().close();
 });

@@ -1,11 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import type { FrameLogEntry, SimClockControl, SimClockSnapshot } from "../sim/clock/SimClock";
-import { launchBrowser, PORTRAIT, shot } from "./browser";
-
-interface SimWindow {
-  __sim: { clock: SimClockControl };
-}
+import { launchBrowser, PORTRAIT, settled, shot, sim } from "./browser";
 
 const CLOCK = "ZV-1001";
 
@@ -14,9 +9,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
-
-const sim = <T>(page: Page, fn: (s: SimWindow["__sim"]) => T, arg?: unknown) =>
-  page.evaluate(`(${fn.toString()})(window.__sim, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
 
 /** A phone that has used the clock before: the app goes home and reconnects to it by itself. */
 async function openKnownClock(): Promise<Page> {
@@ -48,7 +40,7 @@ test("a connection brings the clock up to date through garbled, chunked notifica
     .poll(() => page.getByTestId("versions").innerText(), { timeout: 20_000 })
     .toContain("ZV-SW0105");
 
-  const sent = async () => (await sim(page, (s) => s.clock.frames())) as FrameLogEntry[];
+  const sent = () => sim(page, (s) => s.clock.frames());
   await expect
     .poll(async () => (await sent()).filter((f) => f.cmd === 0x01).length, { timeout: 10_000 })
     .toBe(3);
@@ -72,15 +64,15 @@ test("a connection brings the clock up to date through garbled, chunked notifica
       86400) %
     86400;
   expect([0, 1]).toContain(lag);
-  const snap = (await sim(page, (s) => s.clock.snapshot())) as SimClockSnapshot;
+  const snap = await sim(page, (s) => s.clock.snapshot());
   expect(snap.nightLight).toBe(50);
   expect(snap.time).not.toBeNull();
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, "clock-1-connected");
 
   // An unsolicited report of an empty battery reaches the home page, which tips the user.
   await sim(page, (s) => s.clock.reportBattery(0));
   await expect.poll(() => page.getByText("电量过低").first().isVisible(), { timeout: 5000 }).toBe(true);
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, "clock-2-low-battery");
 });
