@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { startLocalServer } from "../sim/server/index";
-import { launchBrowser, PORTRAIT, shot } from "./browser";
+import { launchBrowser, PORTRAIT, settled, shot } from "./browser";
 
 interface LoggedRequest {
   method: string;
@@ -71,7 +71,7 @@ test("a start with a known last clock logs in from the browser and stores the re
   expect(refresh?.cookies).toContain("sid");
 
   await page.getByText("车友管理").waitFor();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await settled(page, { endless: true });
   await shot(page, "account-start-login");
 
   // A restart reads the stored record and refreshes it with the stored id.
@@ -96,7 +96,7 @@ test("a login answered by an HTML error page shows the failure and leaves no acc
     await page.goto(`${server.url}/`);
     await page.getByText("登陆失败").waitFor();
     await page.getByText("车友管理").waitFor();
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+    await settled(page, { endless: true });
     await shot(page, "account-login-failed");
     expect(server.api.requestsTo("Customer/login.html")).toHaveLength(1);
     // No id came back, so no refresh is asked for.

@@ -47,18 +47,22 @@ export async function openAppWith(
 
 /**
  * Resolves once no finite animation or transition runs (a fade, a slide), so a screenshot or a tap
- * sees the page at rest. Endless ones (a spinner) do not count.
+ * sees the page at rest. Endless ones (a pulsing marker) do not count, unless `endless` is set: then
+ * it also waits for them to end (a loading spinner goes away).
  */
-export async function settled(page: Page, timeout = 15_000): Promise<void> {
+export async function settled(page: Page, opts: { endless?: boolean; timeout?: number } = {}): Promise<void> {
   // Two frames first, so that a transition the last step set off has started.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.waitForFunction(
-    () =>
+    (endless) =>
       document
         .getAnimations()
-        .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
-    null,
-    { timeout },
+        .every(
+          (a) =>
+            a.playState !== "running" || (!endless && a.effect?.getComputedTiming().iterations === Infinity),
+        ),
+    opts.endless ?? false,
+    { timeout: opts.timeout ?? 15_000 },
   );
 }
 

@@ -1,31 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { LocalServer } from "../sim/server/index";
-import { launchBrowser, openAppWith, shot } from "./browser";
+import { launchBrowser, openAppWith, settled, shot, sim } from "./browser";
 import { apiPost, forms, ownServer } from "./server";
-
-interface LatLng {
-  latitude: number;
-  longitude: number;
-}
-
-interface SimWindow {
-  __sim: {
-    clock: { setInRange(inRange: boolean, name?: string): void };
-    location: {
-      running: boolean;
-      last?: LatLng;
-      followPath(points: LatLng[], opts?: { speedMps?: number }): void;
-      setRate(rate: number): void;
-      readonly index: number;
-      readonly length: number;
-      seek(index: number): void;
-    };
-    search: { calls: string[]; lastRoute?: { mode: string; path: { points: LatLng[] } } };
-    map: { current?: { map: { polylines: Map<string, unknown>; markers: Map<string, unknown> } } };
-    wechat: { shares: { kind: string; scene: number; title: string; url?: string }[] };
-  };
-}
 
 const CLOCK = "ZV-1001";
 const PHONE = "13912345001";
@@ -35,9 +12,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
-
-const sim = <T>(page: Page, fn: (s: SimWindow["__sim"]) => T) =>
-  page.evaluate(`(${fn.toString()})(window.__sim)`) as Promise<T>;
 
 const heading = (page: Page, name: string) => page.getByRole("heading", { name });
 const panel = (page: Page) => page.locator("[data-part='find-car-panel']");
@@ -54,19 +28,6 @@ async function still(locator: ReturnType<Page["locator"]>): Promise<void> {
     })
     .toBe(true);
 }
-/** Waits until every finite animation on the page (a dialog fading in) has finished. */
-const animationsDone = (page: Page) =>
-  expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity)
-            .length,
-      ),
-    )
-    .toBe(0);
 const routeLines = (page: Page) => sim(page, (s) => s.map.current?.map.polylines.size ?? 0);
 const walkingSearches = (page: Page) =>
   sim(page, (s) => s.search.calls.filter((c) => c === "walking").length);
@@ -143,7 +104,7 @@ test("find car without the clock: own car, route on foot and by car, a friend's 
   // 300 m aside: a new walking route.
   const before = await walkingSearches(page);
   await sim(page, (s) => {
-    const at = s.location.last as LatLng;
+    const at = s.location.last!;
     s.location.followPath([{ latitude: at.latitude + 0.0027, longitude: at.longitude }]);
   });
   await expect.poll(() => walkingSearches(page), { timeout: 10_000 }).toBe(before + 1);
@@ -170,7 +131,7 @@ test("find car without the clock: own car, route on foot and by car, a friend's 
   await button(page, "删除").click();
   await expect.poll(() => page.getByText("确认删除消息?").isVisible()).toBe(true);
   expect(await page.getByText("陈浩:科技园").isVisible()).toBe(true);
-  await animationsDone(page);
+  await settled(page);
   await shot(page, "find-car-5-delete");
   await page.getByRole("button", { name: "确定", exact: true }).click();
   await expect.poll(() => page.getByText("删除成功").isVisible()).toBe(true);

@@ -1,8 +1,7 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, onTestFinished, test } from "vitest";
-import { startLocalServer } from "../sim/server/index";
-import { config } from "../src/config";
-import { launchBrowser, openApp, openAppWith, shot, sim } from "./browser";
+import { afterAll, beforeAll, expect, inject, test } from "vitest";
+import { launchBrowser, openApp, openAppWith, settled as settledOf, shot, sim } from "./browser";
+import { apiPost, ownServer } from "./server";
 
 interface LoggedRequest {
   path: string;
@@ -41,20 +40,8 @@ async function seedAccount(base: string): Promise<void> {
 }
 afterAll(() => browser?.close());
 
-async function api(
-  path: string,
-  fields: Record<string, string>,
-  base = inject("baseUrl"),
-): Promise<Record<string, unknown>> {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  const res = await fetch(`${base}/Api/${path}`, {
-    method: "POST",
-    body: form,
-    headers: { token: config.apiToken },
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const api = (path: string, fields: Record<string, string>, base = inject("baseUrl")) =>
+  apiPost({ url: base }, path, fields);
 
 async function requestLog(base = inject("baseUrl")): Promise<LoggedRequest[]> {
   return (await (await fetch(`${base}/__sim/requests`)).json()) as LoggedRequest[];
@@ -75,14 +62,8 @@ const menuIcon = (page: Page, name: string) =>
 const feature = (page: Page, index: number) => page.locator(`[data-feature='${index}']`);
 const clockLit = (page: Page) => page.getByTestId("home-clock").getAttribute("data-lit");
 const versions = (page: Page) => page.getByTestId("versions").innerText();
-/**
- * Waits until no transition, animation or loading spinner runs, so what follows (a screenshot, a
- * tap) sees the page at rest.
- */
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"), null, {
-    timeout: 15_000,
-  });
+/** No transition, animation or loading spinner runs: what follows (a screenshot, a tap) sees the page at rest. */
+const settled = (page: Page) => settledOf(page, { endless: true });
 const touchable = (page: Page) => page.getByTestId("home").evaluate((e) => getComputedStyle(e).pointerEvents);
 
 async function firstRunToHome(page: Page): Promise<void> {
@@ -97,8 +78,7 @@ test("from a cold start to a connected clock, a feature page and a drop of the c
   timeout: 120_000,
 }, async () => {
   // Its own server, so the request log holds this road's requests only.
-  const server = await startLocalServer({ staticDir: "dist" });
-  onTestFinished(() => server.close());
+  const server = await ownServer();
   await seedAccount(server.url);
   const reqs = (path: string) => requests(path, server.url);
   const logged = async () => (await requestLog(server.url)).length;
@@ -312,8 +292,7 @@ test("in Arabic the back button of a page sits on the right", async () => {
 
 test("back from the background with a clock, the app logs in again", { timeout: 60_000 }, async () => {
   // Its own server: other files log in with the same clock at the same time.
-  const server = await startLocalServer({ staticDir: "dist" });
-  onTestFinished(() => server.close());
+  const server = await ownServer();
   // The location answer and the last clock are remembered from an earlier start.
   const page = await openAppWith(
     browser,
@@ -346,8 +325,7 @@ test("back from the background with a clock, the app logs in again", { timeout: 
 test("a first login that failed runs again when the app comes back with the clock", {
   timeout: 60_000,
 }, async () => {
-  const server = await startLocalServer({ staticDir: "dist" });
-  onTestFinished(() => server.close());
+  const server = await ownServer();
   server.api.fault("Customer/login.html", { status: 500, body: "down" });
   const page = await openAppWith(
     browser,
@@ -378,8 +356,7 @@ test("a first login that failed runs again when the app comes back with the cloc
 });
 
 test("with the server answering garbage, background work raises no toast", { timeout: 60_000 }, async () => {
-  const server = await startLocalServer({ staticDir: "dist" });
-  onTestFinished(() => server.close());
+  const server = await ownServer();
   // Everything the app does by itself once the clock is there; the login still works.
   for (const path of [
     "Customer/update_coordinate.html",

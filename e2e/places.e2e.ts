@@ -1,8 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, onTestFinished, test } from "vitest";
-import { startLocalServer } from "../sim/server/index";
-import { config } from "../src/config";
-import { launchBrowser, PORTRAIT, shot } from "./browser";
+import { type LocalServer, startLocalServer } from "../sim/server/index";
+import type { SimControls } from "../sim/simWindow";
+import { launchBrowser, PORTRAIT, settled, shot, sim as simOf } from "./browser";
+import { apiPost } from "./server";
 
 interface Places {
   ready: boolean;
@@ -11,17 +12,16 @@ interface Places {
   openPage(): Promise<unknown>;
   openRoute(kind: "creating" | "invited" | "joined", teamId?: number): Promise<unknown>;
 }
-interface SimWindow {
-  __sim: {
-    places: Places;
-    lifecycle: { pressBack(): boolean };
-    search: { setFault(service: string, fault: unknown): void; clearFaults(): void };
-    location: { index: number };
-  };
-}
+
+/** `sim` with the harness's own controls beside the stand-ins. */
+const sim = simOf as <T, A = undefined>(
+  page: Page,
+  fn: (s: SimControls & { places: Places }, arg: A) => T,
+  arg?: A,
+) => Promise<Awaited<T>>;
 
 let browser: Browser;
-let server: Awaited<ReturnType<typeof startLocalServer>>;
+let server: LocalServer;
 beforeAll(async () => {
   browser = await launchBrowser();
   // Its own server, so the request log holds only this file's team lookups.
@@ -31,9 +31,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
-
-const sim = <T>(page: Page, fn: (s: SimWindow["__sim"]) => T) =>
-  page.evaluate(`(${fn.toString()})(window.__sim)`) as Promise<T>;
 
 async function openHarness(locale: string): Promise<Page> {
   const context = await browser.newContext({ viewport: PORTRAIT, deviceScaleFactor: 2, locale });
@@ -49,20 +46,10 @@ const historyText = (page: Page) =>
   page.evaluate(() => localStorage.getItem("CapacitorStorage.map_search_record_list"));
 const rowNames = (page: Page) => page.locator("li [role=button] > span").allInnerTexts();
 const lastClose = (page: Page) => sim(page, (s) => s.places.closes.at(-1));
-/** No transition is running (screenshots show where things end up). */
-const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
 /** A closed dialog fades out; the next one opens once it is gone. */
 const gone = (page: Page, testId: string) => expect.poll(() => page.getByTestId(testId).count()).toBe(0);
 
 async function createTeam(): Promise<number> {
-  const form = new FormData();
   const fields = {
     cid: "1001",
     title: "周末看海",
@@ -75,24 +62,13 @@ async function createTeam(): Promise<number> {
     str_lat: "22.5432",
     str_log: "114.0594",
   };
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  const res = await fetch(`${server.url}/Api/Team/team_apple.html`, {
-    method: "POST",
-    body: form,
-    headers: { token: config.apiToken },
-  });
-  const body = (await res.json()) as { code: string; id: string };
+  const body = await apiPost(server, "Team/team_apple.html", fields);
   expect(body.code).toBe("1");
   return Number(body.id);
 }
 
-async function teamInfoRequests(): Promise<{ method: string; fields: [string, string | null][] }[]> {
-  const all = (await (await fetch(`${server.url}/__sim/requests`)).json()) as {
-    method: string;
-    path: string;
-    fields: [string, string | null][];
-  }[];
-  return all.filter((r) => r.path === "Team/get_team_info.html");
+function teamInfoRequests(): { method: string; fields: [string, string | null][] }[] {
+  return server.api.requestsTo("Team/get_team_info.html");
 }
 
 test("a place is searched, chosen, remembered, and the page leaves with back", {
@@ -149,7 +125,7 @@ test("a place is searched, chosen, remembered, and the page leaves with back", {
 test("the team route dialog answers per step and fetches the cover", { timeout: 60_000 }, async () => {
   const teamId = await createTeam();
   const page = await openHarness("zh-CN");
-  const before = (await teamInfoRequests()).length;
+  const before = teamInfoRequests().length;
 
   void sim(page, (s) => void s.places.openRoute("creating"));
   const dialog = page.getByTestId("set-route");
@@ -160,10 +136,7 @@ test("the team route dialog answers per step and fetches the cover", { timeout: 
   await expect.poll(() => lastClose(page)).toEqual({ what: "route creating", value: true });
   await gone(page, "set-route");
 
-  await page.evaluate(
-    (id) => void (window as never as SimWindow).__sim.places.openRoute("invited", id),
-    teamId,
-  );
+  await sim(page, (s, id) => void s.places.openRoute("invited", id), teamId);
   await expect
     .poll(() => page.getByTestId("route-cover").evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
@@ -173,23 +146,17 @@ test("the team route dialog answers per step and fetches the cover", { timeout: 
   await expect.poll(() => lastClose(page)).toEqual({ what: "route invited", value: "delete" });
   await gone(page, "set-route");
 
-  await page.evaluate(
-    (id) => void (window as never as SimWindow).__sim.places.openRoute("invited", id),
-    teamId,
-  );
+  await sim(page, (s, id) => void s.places.openRoute("invited", id), teamId);
   await page.getByTestId("set-route").getByText("加入组队").click();
   await expect.poll(() => lastClose(page)).toEqual({ what: "route invited", value: true });
   await gone(page, "set-route");
 
-  await page.evaluate(
-    (id) => void (window as never as SimWindow).__sim.places.openRoute("joined", id),
-    teamId,
-  );
+  await sim(page, (s, id) => void s.places.openRoute("joined", id), teamId);
   await expect.poll(() => page.getByTestId("route-cover").count()).toBe(1);
   expect(await page.getByTestId("set-route").getByRole("button").count()).toBe(0);
 
   // One lookup per opening with a team id, none for the one without.
-  const lookups = (await teamInfoRequests()).slice(before);
+  const lookups = teamInfoRequests().slice(before);
   expect(lookups.map((r) => [r.method, Object.fromEntries(r.fields)])).toEqual(
     Array.from({ length: 3 }, () => ["GET", { team_id: String(teamId) }]),
   );
@@ -207,10 +174,7 @@ test("in Arabic the search and the route read right to left", { timeout: 60_000 
   await shot(page, "places-dialog-ar");
   await page.getByRole("button", { name: "إغلاق" }).last().click();
   await gone(page, "select-position");
-  await page.evaluate(
-    (id) => void (window as never as SimWindow).__sim.places.openRoute("invited", id),
-    teamId,
-  );
+  await sim(page, (s, id) => void s.places.openRoute("invited", id), teamId);
   await expect
     .poll(() => page.getByTestId("route-cover").evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);

@@ -1,9 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type LocalServer, startLocalServer } from "../sim/server/index";
-import { config } from "../src/config";
 import { frames, openArena, sim, startButton } from "./arena";
 import { launchBrowser, shot } from "./browser";
+import { apiPost } from "./server";
 
 // Its own local server: the races and runs here are no other file's business, and theirs not ours.
 let browser: Browser;
@@ -27,16 +27,8 @@ const requests = (cid: string) =>
 const ofPath = (cid: string, path: string) => requests(cid).filter((r) => r.path === path);
 
 /** 陈浩 (1002) on the local server's API. */
-async function asChen(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const body = new FormData();
-  for (const [k, v] of Object.entries({ cid: "1002", ...fields })) body.append(k, v);
-  const res = await fetch(`${server.url}/Api/${path}`, {
-    method: "POST",
-    body,
-    headers: { token: config.apiToken },
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const asChen = (path: string, fields: Record<string, string>) =>
+  apiPost(server, path, { cid: "1002", ...fields });
 
 const userId = (page: Page) =>
   page.evaluate(() => String(JSON.parse(localStorage.getItem("CapacitorStorage.user_json") ?? "{}").userId));

@@ -1,20 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { LocalServer } from "../sim/server/index";
-import { launchBrowser, openAppWith, shot } from "./browser";
+import { launchBrowser, openAppWith, settled, shot, sim } from "./browser";
 import { apiPost, forms, ownServer } from "./server";
-
-interface SimWindow {
-  __sim: {
-    clock: {
-      setInRange(inRange: boolean, name?: string): void;
-      frames(): { ok: boolean; cmd?: number; bytes: number[] }[];
-    };
-    location: { pause(): void; play(): void; last?: { latitude: number; longitude: number } };
-    map: { current?: { map: { polylines: Map<string, unknown> } } };
-    voice: { played: string[] };
-  };
-}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,9 +14,6 @@ async function post(server: LocalServer, path: string, body: Record<string, unkn
   const res = await fetch(`${server.url}${path}`, { method: "POST", body: JSON.stringify(body) });
   return res.json();
 }
-
-const sim = <T>(page: Page, fn: (s: SimWindow["__sim"]) => T) =>
-  page.evaluate(`(${fn.toString()})(window.__sim)`) as Promise<T>;
 
 /** The marker element of one user on the local map. */
 const marker = (page: Page, id: string) => page.locator(`[data-marker-id][data-object*='"id":"${id}"']`);

@@ -34,7 +34,7 @@ export async function harnessServer(harness: string, out: string): Promise<Local
 
 /** A form POST to the API as another phone would send it; answers the decoded reply. */
 export async function apiPost(
-  server: LocalServer,
+  server: Pick<LocalServer, "url">,
   path: string,
   fields: Record<string, string>,
 ): Promise<Record<string, unknown>> {
