@@ -1,7 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { frames, keepSharedBytes, openArena, runUploads, sharedPicture, sim, startButton } from "./arena";
-import { launchBrowser, shot } from "./browser";
+import { frames, keepSharedBytes, openArena, runUploads, sharedPicture, startButton } from "./arena";
+import { launchBrowser, settled, shot, sim } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -31,7 +31,7 @@ test("a distance run: reset, start, 1 km on the replay, the result and two share
   await expect.poll(() => field.inputValue()).toBe("1.0");
   await page.getByRole("button", { name: "20km" }).click();
   await expect.poll(() => field.inputValue()).toBe("20");
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, "quickrun-1b-distance-dialog");
   await field.fill("1");
   await page.getByRole("button", { name: "确定" }).click();
@@ -39,16 +39,21 @@ test("a distance run: reset, start, 1 km on the replay, the result and two share
   expect(await page.getByTestId("distance-target").textContent()).toBe("目标：1.0km");
   const before = (await runUploads()).filter(distanceRun).length;
 
-  await sim(page, "(s) => s.clock.setFault(0x04, { replyDelayMs: 600 })");
+  await sim(page, (s) => s.clock.setFault(0x04, { replyDelayMs: 600 }));
   expect(await startButton(page).innerText()).toBe("复  位");
   await startButton(page).click();
   await expect.poll(() => startButton(page).innerText(), { interval: 50 }).toBe("复位中");
   await expect.poll(() => startButton(page).innerText(), { timeout: 10_000 }).toBe("启  动");
-  await sim(page, "(s) => s.clock.setFault(0x04, undefined)");
-  await sim(page, "(s) => s.location.setRate(8)");
+  await sim(page, (s) => s.clock.setFault(0x04, null));
+  await sim(page, (s) => s.location.setRate(8));
   await startButton(page).click();
   await expect.poll(() => startButton(page).innerText(), { timeout: 10_000 }).toBe("重新开始");
-  await page.waitForTimeout(3000);
+  // Some way into the run (the replay delivers 8 fixes a second).
+  const at = await sim(page, (s) => s.location.index);
+  await expect
+    .poll(() => sim(page, (s) => s.location.index), { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(at + 24);
+  await settled(page);
   await shot(page, "quickrun-2-running");
 
   await expect.poll(() => page.getByText("恭喜您赛车结束").count(), { timeout: 60_000 }).toBeGreaterThan(0);
@@ -59,7 +64,7 @@ test("a distance run: reset, start, 1 km on the replay, the result and two share
   expect(text).toContain("排名：");
   expect(text).toContain("历史时速：");
   expect(text).toMatch(/\d+\.\d\d\tKM\/H/);
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, "quickrun-3-result");
 
   const uploads = (await runUploads()).filter(distanceRun).slice(before);
@@ -82,17 +87,10 @@ test("a distance run: reset, start, 1 km on the replay, the result and two share
 
   await keepSharedBytes(page);
   await dialog.getByRole("button", { name: "微信好友" }).click();
-  await expect
-    .poll(() => sim<unknown[]>(page, "(s) => s.wechat.shares"), { timeout: 20_000 })
-    .toHaveLength(1);
+  await expect.poll(() => sim(page, (s) => s.wechat.shares), { timeout: 20_000 }).toHaveLength(1);
   await dialog.getByRole("button", { name: "朋友圈" }).click();
-  await expect
-    .poll(() => sim<unknown[]>(page, "(s) => s.wechat.shares"), { timeout: 20_000 })
-    .toHaveLength(2);
-  const shares = await sim<{ title: string; scene: number; sha256: string; suffix: string }[]>(
-    page,
-    "(s) => s.wechat.shares",
-  );
+  await expect.poll(() => sim(page, (s) => s.wechat.shares), { timeout: 20_000 }).toHaveLength(2);
+  const shares = await sim(page, (s) => s.wechat.shares);
   expect(shares.map((s) => [s.title, s.scene, s.suffix])).toEqual([
     ["飙车竞技场", 0, ".jpeg"],
     ["飙车竞技场", 1, ".jpeg"],

@@ -1,6 +1,5 @@
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { ReplyLogEntry } from "../sim/clock/SimClock";
 import {
   frames,
   keepSharedBytes,
@@ -8,10 +7,9 @@ import {
   openArena,
   runUploads,
   sharedPicture,
-  sim,
   startButton,
 } from "./arena";
-import { launchBrowser, PORTRAIT, shot } from "./browser";
+import { launchBrowser, PORTRAIT, settled, shot, sim } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,6 +18,25 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 // The distance file runs beside this one: runs are told apart by their own keys.
+/** The map is up: its white cover has gone, it is centred where the phone is, and nothing moves. */
+async function mapShown(page: Page): Promise<void> {
+  await expect.poll(() => page.getByTestId("map-cover").count(), { timeout: 10_000 }).toBe(0);
+  // The map follows the phone on its upkeep tick: the own position is in the middle.
+  await expect
+    .poll(
+      () =>
+        sim(page, (s) => {
+          const m = s.map.current?.map;
+          const me = m?.myPosition;
+          if (!m || !me) return false;
+          const { target } = m.camera;
+          return Math.abs(target.latitude - me.latitude) + Math.abs(target.longitude - me.longitude) < 1e-4;
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  await settled(page);
+}
 const durationRuns = async () => (await runUploads()).filter((f) => "time" in f);
 const destinationRuns = async () => (await runUploads()).filter((f) => "address " in f);
 
@@ -33,7 +50,7 @@ test("a duration run of one minute on the clock's countdown", { timeout: 150_000
   await startButton(page).click();
   await expect.poll(() => startButton(page).innerText(), { timeout: 10_000 }).toBe("启  动");
   expect(await frames(page, 0x05)).toEqual([[0, 1, 0]]);
-  const replies = await sim<ReplyLogEntry[]>(page, "(s) => s.clock.replies()");
+  const replies = await sim(page, (s) => s.clock.replies());
   const set = replies.filter((r) => r.cmd === 0x05 || r.cmd === 0x11).map((r) => [r.cmd, r.value]);
   expect(set).toEqual([
     [0x05, 0x10],
@@ -43,7 +60,12 @@ test("a duration run of one minute on the clock's countdown", { timeout: 150_000
   await expect.poll(() => startButton(page).innerText(), { timeout: 10_000 }).toBe("重新开始");
   // While running, the tab shows the distance driven instead of the minutes.
   await expect.poll(() => page.getByTestId("time-target").textContent()).toMatch(/^\d+\.\d+km$/);
-  await page.waitForTimeout(2000);
+  // A couple of seconds into the run on the replay.
+  const at = await sim(page, (s) => s.location.index);
+  await expect
+    .poll(() => sim(page, (s) => s.location.index), { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(at + 2);
+  await settled(page);
   await shot(page, "quickrun-6-duration-running");
 
   await expect
@@ -67,7 +89,7 @@ test("a destination run: the place on the track, its route, the circle, the map 
   await page.getByRole("tab", { name: "设定位置" }).click();
   await expect.poll(() => page.getByTestId("destination-row").textContent()).toBe("请选择终点");
   expect(await page.getByTestId("position-target").textContent()).toBe("目标：0.0km");
-  await page.waitForTimeout(1500);
+  await mapShown(page);
   await shot(page, "quickrun-7-destination");
 
   // Without a destination the reset asks for one.
@@ -84,7 +106,8 @@ test("a destination run: the place on the track, its route, the circle, the map 
   await expect
     .poll(() => page.getByTestId("position-target").textContent(), { timeout: 10_000 })
     .toMatch(/^目标：(?!0\.0km)\d+\.\d+km$/);
-  await page.waitForTimeout(800);
+  await expect.poll(() => sim(page, (s) => s.map.current?.map.polylines.size ?? 0)).toBeGreaterThan(0);
+  await mapShown(page);
   await shot(page, "quickrun-8-route");
 
   // The tab's map area lets the touches through to the map under it.
@@ -96,9 +119,15 @@ test("a destination run: the place on the track, its route, the circle, the map 
   expect(underArea).toBe(true);
 
   // The full map: the own marker in place of the location dot, the dial can be put away.
+  const markers = () => sim(page, (s) => s.map.current?.map.markers.size ?? 0);
+  const markersBefore = await markers();
   await page.getByTestId("map-enlarge").click();
   await expect.poll(() => page.getByTestId("qr-map").getAttribute("data-full")).toBe("true");
-  await page.waitForTimeout(2500);
+  // The map's upkeep puts the own marker on the full map.
+  await expect.poll(markers, { timeout: 5000 }).toBeGreaterThan(markersBefore);
+  // The earlier toast has gone from the picture.
+  await expect.poll(() => page.getByText("请先选择终点").count(), { timeout: 10_000 }).toBe(0);
+  await mapShown(page);
   await shot(page, "quickrun-8b-full-map");
   await page.getByTestId("speedometer-toggle").click();
   await expect
@@ -109,7 +138,7 @@ test("a destination run: the place on the track, its route, the circle, the map 
   await expect.poll(() => page.getByTestId("qr-map").getAttribute("data-full")).toBe("false");
 
   const before = (await destinationRuns()).length;
-  await sim(page, "(s) => s.location.setRate(8)");
+  await sim(page, (s) => s.location.setRate(8));
   await startButton(page).click();
   await expect.poll(() => startButton(page).innerText(), { timeout: 10_000 }).toBe("启  动");
   await startButton(page).click();
@@ -132,16 +161,11 @@ test("a destination run: the place on the track, its route, the circle, the map 
   await expect.poll(() => dialog.isVisible(), { timeout: 10_000 }).toBe(true);
   await keepSharedBytes(page);
   await dialog.getByRole("button", { name: "微信好友" }).click();
-  await expect
-    .poll(() => sim<unknown[]>(page, "(s) => s.wechat.shares"), { timeout: 20_000 })
-    .toHaveLength(1);
-  const picture = await sim<string>(
-    page,
-    `async (s) => {
-      const m = document.querySelector("[data-testid=qr-map]");
-      return m ? getComputedStyle(m).backgroundImage : "";
-    }`,
-  );
+  await expect.poll(() => sim(page, (s) => s.wechat.shares), { timeout: 20_000 }).toHaveLength(1);
+  const picture = await page.evaluate(() => {
+    const m = document.querySelector("[data-testid=qr-map]");
+    return m ? getComputedStyle(m).backgroundImage : "";
+  });
   // The map's snapshot lies behind its area, where the page capture sees it.
   expect(picture).toMatch(/^url\("blob:/);
   await sharedPicture(page, 0, "quickrun-9b-destination-picture");
@@ -172,9 +196,9 @@ test('"重新开始" uploads nothing, home leaves the timer, a clock drop mid-ru
   await expect.poll(() => page.getByTestId("home").isVisible(), { timeout: 5000 }).toBe(true);
   await expect.poll(() => frames(page, 0x04, "ZV-2002")).toEqual([[1], [2], [3], [4]]);
   // Home turns back to portrait; the page turns again when it opens.
-  await expect.poll(() => sim<string[]>(page, "(s) => s.chrome.orientations")).toEqual(["portraitUp"]);
+  await expect.poll(() => sim(page, (s) => s.chrome.orientations)).toEqual(["portraitUp"]);
   await page.setViewportSize(PORTRAIT);
-  await page.waitForTimeout(1200);
+  await settled(page);
   await page.locator("[data-feature='3']").click();
   await expect.poll(() => page.getByRole("heading", { name: "飙车竞技场" }).isVisible()).toBe(true);
   await page.setViewportSize(LANDSCAPE);
@@ -182,13 +206,14 @@ test('"重新开始" uploads nothing, home leaves the timer, a clock drop mid-ru
   await expect.poll(() => startButton(page).innerText(), { timeout: 10_000 }).toBe("启  动");
   await startButton(page).click();
   await expect.poll(() => startButton(page).innerText(), { timeout: 10_000 }).toBe("重新开始");
-  const sent = (await sim<unknown[]>(page, '(s) => s.clock.clocks["ZV-2002"].frames()')).length;
-  await sim(page, '(s) => s.clock.setInRange(false, "ZV-2002")');
+  const sent = (await sim(page, (s) => s.clock.clocks["ZV-2002"]?.frames() ?? [])).length;
+  await sim(page, (s) => s.clock.setInRange(false, "ZV-2002"));
   await expect
     .poll(() => page.getByRole("heading", { name: "飙车竞技场" }).count(), { timeout: 5000 })
     .toBe(0);
+  // A while in which nothing more may reach the clock.
   await page.waitForTimeout(1500);
-  expect((await sim<unknown[]>(page, '(s) => s.clock.clocks["ZV-2002"].frames()')).length).toBe(sent);
+  expect((await sim(page, (s) => s.clock.clocks["ZV-2002"]?.frames() ?? [])).length).toBe(sent);
   expect(await mine()).toEqual([]);
   await shot(page, "quickrun-10-dropped");
 });

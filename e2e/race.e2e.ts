@@ -1,8 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type LocalServer, startLocalServer } from "../sim/server/index";
-import { frames, openArena, sim, startButton } from "./arena";
-import { launchBrowser, shot } from "./browser";
+import { frames, openArena, startButton } from "./arena";
+import { launchBrowser, settled, shot, sim } from "./browser";
 import { apiPost } from "./server";
 
 // Its own local server: the races and runs here are no other file's business, and theirs not ours.
@@ -80,13 +80,13 @@ test("creator: a ranked driver invited, a 1 km run in the race, then leaving it"
 
   await startButton(page).click();
   await expect.poll(() => startButton(page).innerText(), { timeout: 10_000 }).toBe("启  动");
-  await sim(page, "(s) => s.location.setRate(8)");
+  await sim(page, (s) => s.location.setRate(8));
   await startButton(page).click();
   await expect.poll(() => page.getByTestId("result-dialog").isVisible(), { timeout: 90_000 }).toBe(true);
   const [upload] = ofPath(cid, "Express/express_post.html");
   expect(upload?.fields).toMatchObject({ cid, eid: race, path_length: "1000" });
   expect(await startButton(page).count()).toBe(0);
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.mouse.click(5, 5);
   await expect.poll(() => page.getByTestId("result-dialog").count()).toBe(0);
   await expect.poll(() => rows(page).count(), { timeout: 15_000 }).toBe(1);
@@ -125,7 +125,7 @@ test("member: 陈浩's duration race joined from the inbox, dissolved mid-run; a
   await expect.poll(() => invite.isVisible()).toBe(true);
   expect(await invite.innerText()).toContain("PK邀请");
   expect((await invite.getByTestId("detail-row").innerText()).replace(/\s/g, "")).toBe("目标时间：2min");
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, "race-7-popup");
   const msgId = server.api.world.inbox.find((m) => m.to === cid)!.id;
   await page.getByRole("button", { name: "参与PK" }).click();
@@ -150,6 +150,7 @@ test("member: 陈浩's duration race joined from the inbox, dissolved mid-run; a
     ]);
   expect(await page.getByTestId("pk-button").innerText()).toBe("邀请PK");
   expect(await startButton(page).innerText()).toBe("复  位");
+  // A while in which no run may be posted.
   await page.waitForTimeout(1500);
   expect(ofPath(cid, "Express/express_post.html")).toEqual([]);
   await shot(page, "race-9-dissolved");
@@ -157,7 +158,7 @@ test("member: 陈浩's duration race joined from the inbox, dissolved mid-run; a
   // The invitation stayed; a pop-up closed by its barrier asks to delete it.
   await pill.getByRole("button").click();
   await expect.poll(() => invite.isVisible()).toBe(true);
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.mouse.click(400, 20);
   await expect.poll(() => page.getByText("确认删除消息?").isVisible()).toBe(true);
   await shot(page, "race-10-delete");

@@ -140,6 +140,7 @@ function WhiteCover({ onDone }: { onDone: () => void }) {
   }, [onDone]);
   return (
     <div
+      data-testid="map-cover"
       style={{
         position: "absolute",
         inset: 0,
