@@ -18,11 +18,14 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 // The distance file runs beside this one: runs are told apart by their own keys.
-/** The map is up: its white cover has gone, it is centred where the phone is, and nothing moves. */
+/** The map is up: its white cover has gone and nothing moves. */
 async function mapShown(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId("map-cover").count(), { timeout: 10_000 }).toBe(0);
-  // The map follows the phone on its upkeep tick: the own position is in the middle.
-  await expect
+  await settled(page);
+}
+/** The map follows the phone on its upkeep tick: the own position is in the middle. */
+const centredOnPhone = (page: Page) =>
+  expect
     .poll(
       () =>
         sim(page, (s) => {
@@ -35,8 +38,6 @@ async function mapShown(page: Page): Promise<void> {
       { timeout: 10_000 },
     )
     .toBe(true);
-  await settled(page);
-}
 const durationRuns = async () => (await runUploads()).filter((f) => "time" in f);
 const destinationRuns = async () => (await runUploads()).filter((f) => "address " in f);
 
@@ -89,6 +90,7 @@ test("a destination run: the place on the track, its route, the circle, the map 
   await page.getByRole("tab", { name: "设定位置" }).click();
   await expect.poll(() => page.getByTestId("destination-row").textContent()).toBe("请选择终点");
   expect(await page.getByTestId("position-target").textContent()).toBe("目标：0.0km");
+  await centredOnPhone(page);
   await mapShown(page);
   await shot(page, "quickrun-7-destination");
 
