@@ -55,4 +55,5 @@ export const isArrive = postTo<{ cid: UserId; team_id: string; log: Coord; lat: 
   "Team/is_arrive.html",
 );
 
-export const getArriveMsg = getFrom<{ cid: UserId; team_id: string }>("Team/get_arrive_msg.html");
+/** Outside a team "team_id" goes as a key without value. */
+export const getArriveMsg = getFrom<{ cid: UserId; team_id: string | undefined }>("Team/get_arrive_msg.html");

@@ -461,6 +461,12 @@ describe("every endpoint wrapper", () => {
     expect(res.reply).toHaveProperty("msg");
   });
 
+  it("outside a team the arrival message sends team_id as a bare key", async () => {
+    fx.server.api.reset();
+    await Team.getArriveMsg({ cid: "1001", team_id: undefined });
+    expect(fx.server.api.requests.map((r) => r.query)).toEqual(["cid=1001&team_id"]);
+  });
+
   it("covers every wrapper of every module", () => {
     // Wrappers are the functions; a module may also name its reply values (Team's inbox types).
     const wrappers = (m: object) => Object.entries(m).filter(([, v]) => typeof v === "function");

@@ -86,6 +86,7 @@ function setup(opts: Setup = {}) {
   const map = new MemoryMap(ORIGIN, 17);
   const posts: { path: string; form: Record<string, unknown> }[] = [];
   const events: string[] = [];
+  const logs: string[] = [];
   const call =
     (path: string, fallback: Record<string, unknown> = { code: "1" }) =>
     async (form: Record<string, unknown>) => {
@@ -167,7 +168,7 @@ function setup(opts: Setup = {}) {
       routeLine: (points) => ({ points, width: 10, color: "green" }),
       spanPadding: () => ({ left: 120, top: 100, right: 120, bottom: 426 }),
     },
-    log: () => {},
+    log: (line) => void logs.push(line),
   };
   const c = new AssembleTeamController<string>(deps);
   live.push(c);
@@ -192,6 +193,7 @@ function setup(opts: Setup = {}) {
     markerNames,
     chatCalls,
     say,
+    logs,
   };
 }
 
@@ -356,6 +358,48 @@ describe("creating a team", () => {
   });
 });
 
+describe("what the server and the search leave open", () => {
+  test("a search that answers no points: the run ends in time at its first tick", async () => {
+    const s = setup({ route: async () => ({ distance: 0, duration: 0, steps: [], points: [] }) });
+    await created(s);
+    expect(s.events).not.toContain("toast 规划路线出错");
+    void s.c.depart();
+    await settle(1000);
+    expect(s.events.filter((e) => e.startsWith("arrival"))).toEqual(["arrival 1"]);
+  });
+
+  test("a creation retried after a refusal moves the chain one step at a time, never past its end", async () => {
+    let refuse = true;
+    const s = setup({
+      replies: { "Team/team_apple.html": () => (refuse ? { code: "0", id: "" } : { code: "1", id: "88" }) },
+    });
+    fill(s.c);
+    void s.c.toCreateTeam();
+    await settle();
+    expect(s.c.taskStatus.name).toBe(STEP_SET);
+    refuse = false;
+    void s.c.toCreateTeam();
+    await settle();
+    expect(s.c.taskStatus.name).toBe(STEP_DEPART);
+    void s.c.depart();
+    await settle(1000);
+    expect(s.c.taskStatus.name).toBe(STEP_RESTART);
+    void s.c.depart();
+    await settle(1000);
+    expect(s.c.taskStatus.name).toBe(STEP_RESTART);
+  });
+
+  test("outside a team the arrival message is asked with team_id and no value, and no arrival is checked", async () => {
+    const s = setup();
+    await settle(10_000);
+    const asked = s.postsTo("Team/get_arrive_msg.html").map((p) => p.form);
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked[0]).toHaveProperty("team_id", undefined);
+    expect(Object.keys(asked[0] ?? {})).toEqual(["cid", "team_id"]);
+    expect(s.postsTo("Team/is_arrive.html")).toEqual([]);
+  });
+});
+
 describe("departure and the run", () => {
   test("the departure time goes first on every press; without a clock nothing else", async () => {
     const s = setup();
@@ -461,6 +505,16 @@ describe("joining", () => {
     expect(s.c.settingMode).toBe(true);
   });
 
+  test("without any position the joined route keeps the invitation's start", async () => {
+    const s = setup();
+    s.locationData.latLng = undefined;
+    void s.c.engageGroup(invitation());
+    await settle();
+    expect(s.c.inTeam).toBe(true);
+    expect(s.c.route?.start).toMatchObject({ name: "会展中心", latLng: north(5000) });
+    expect(s.markerNames()).toContain("start:出发坐标=会展中心|出发时间=");
+  });
+
   test("success draws the route from the own position, with the invitation's names", async () => {
     const s = setup();
     void s.c.engageGroup(invitation());
@@ -483,6 +537,34 @@ describe("map", () => {
     await settle(1);
     expect(s.map.camera.target.latitude === north(3000).latitude).toBe(centred);
     if (permission) expect(s.map.settings.locateButton).toBe(false);
+  });
+});
+
+describe("adding a marker the map refuses", () => {
+  test.each([
+    { refusals: 2, added: true, logged: false },
+    { refusals: 3, added: false, logged: true },
+  ])("refused $refusals times: tried 200 ms apart, added $added", async ({ refusals, added, logged }) => {
+    const s = setup();
+    await settle(100);
+    const real = s.map.addMarker.bind(s.map);
+    const tries: number[] = [];
+    let left = refusals;
+    const probe = markerOptionOf({ position: END, isShare: "1", name: "probe" });
+    vi.spyOn(s.map, "addMarker").mockImplementation(async (option) => {
+      if (option !== probe) return real(option);
+      tries.push(Date.now());
+      if (left-- > 0) throw new Error("map busy");
+      return real(option);
+    });
+    const pending = s.c.tryAddMarker(probe);
+    await vi.advanceTimersByTimeAsync(1000);
+    const marker = await pending;
+    expect(tries).toHaveLength(3);
+    expect(tries.slice(1).map((t, i) => t - (tries[i] ?? 0))).toEqual([200, 200]);
+    expect(marker !== undefined).toBe(added);
+    expect(s.markerNames().includes("probe")).toBe(added);
+    expect(s.logs.some((l) => l.startsWith("addMarker failed"))).toBe(logged);
   });
 });
 
@@ -627,6 +709,19 @@ describe("quitting, clock loss and closing", () => {
     expect(s.c.teamName).toBe("周末去海边");
     expect(s.events).toContain("toast 已退出");
     expect(s.sent(0x09).at(-1)).toEqual([1, 0, 0, 0]);
+  });
+
+  test("a quit the server refuses still returns to the form; the chat group is not left", async () => {
+    const s = setup({ replies: { "Team/team_exit.html": () => ({ code: "0", msg: "退出失败" }) } });
+    await created(s);
+    const chatBefore = [...s.chatCalls];
+    void s.c.quitTeam();
+    await settle(1000);
+    expect(s.c.settingMode).toBe(true);
+    expect(s.c.inTeam).toBe(false);
+    expect(s.c.route).toBeUndefined();
+    expect(s.events).toContain("toast 退出失败");
+    expect(s.chatCalls).toEqual(chatBefore);
   });
 
   test("clock loss in a team posts team_exit once and closes 300 ms later", async () => {

@@ -83,7 +83,7 @@ export function AssembleTeamV2() {
         teamExit: (f) => Team.teamExit(f),
         getTeamCustomer: (f) => Team.getTeamCustomer(f),
         isArrive: (f) => Team.isArrive(f),
-        getArriveMsg: (f) => Team.getArriveMsg(f as never),
+        getArriveMsg: (f) => Team.getArriveMsg(f),
         getMsg: (f) => Team.getMsg(f),
         delMsg: (f) => Team.delMsg(f),
       },
