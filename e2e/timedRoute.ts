@@ -21,8 +21,15 @@ export async function chooseDestination(page: Page, panel: string) {
   await expect.poll(() => page.locator(`[data-part='${panel}']`).innerText()).toContain("金田路赛道口");
 }
 
-/** Picks the whole minute `aheadMin` minutes from now on the wheels; answers it. */
-export async function chooseTime(page: Page, aheadMin: number, shotName = "reach-2-picker"): Promise<Date> {
+/**
+ * Picks the whole minute `aheadMin` minutes from now on the wheels; answers it. With `shotName`
+ * null it takes no screenshot and confirms at once, as a quick user does.
+ */
+export async function chooseTime(
+  page: Page,
+  aheadMin: number,
+  shotName: string | null = "reach-2-picker",
+): Promise<Date> {
   const at = new Date(Math.floor((Date.now() + aheadMin * 60_000) / 60_000) * 60_000);
   await page.locator("[data-part='time-row']").click();
   const picker = page.locator("[data-part='date-time-picker']");
@@ -37,8 +44,10 @@ export async function chooseTime(page: Page, aheadMin: number, shotName = "reach
     .getByRole("listbox", { name: "mm" })
     .getByRole("option", { name: pad2(at.getMinutes()), exact: true })
     .click();
-  await page.waitForTimeout(300);
-  await shot(page, shotName);
+  if (shotName !== null) {
+    await page.waitForTimeout(300);
+    await shot(page, shotName);
+  }
   await picker.getByRole("button", { name: "确定" }).click();
   await expect.poll(() => page.locator("[data-part='time-row']").innerText()).toContain(arrivalLabel(at));
   return at;

@@ -3,6 +3,7 @@ import { clockRig } from "../../../sim/clock/rig";
 import { fakeClockTime } from "../../../sim/clock/testTime";
 import type { ApiResponse } from "../../api/reply";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
+import { FIRST_FIX_WAIT_MS } from "../../map/awaitPosition";
 import { markerOptionOf } from "../../map/markerOption";
 import { RouteInfo } from "../../map/RouteInfo";
 import { SelectedInfo } from "../../map/SelectedInfo";
@@ -241,13 +242,26 @@ describe("creating a team", () => {
     expect(s.c.taskStatus.name).toBe(STEP_SET);
   });
 
-  test("no position at all: 定位失败 and nothing created", async () => {
+  // A press right after the clock connected comes before the first fix.
+  test.each([
+    { name: "a first fix 800 ms after the press creates the team once", fixAfter: 800 },
+    { name: "no fix within the wait: 定位失败 and nothing created", fixAfter: undefined },
+  ])("no position yet: $name", async ({ fixAfter }) => {
     const s = setup();
     s.locationData.latLng = undefined;
     fill(s.c);
-    await s.c.toCreateTeam();
-    expect(s.events).toContain("notice 定位失败");
-    expect(s.sent(0x05)).toEqual([]);
+    void s.c.toCreateTeam();
+    await settle(100);
+    void s.c.toCreateTeam();
+    if (fixAfter !== undefined) {
+      await settle(fixAfter - 100);
+      s.locationData.latLng = north(0);
+    }
+    await settle(FIRST_FIX_WAIT_MS + 2000);
+    expect(s.c.inTeam).toBe(fixAfter !== undefined);
+    expect(s.sent(0x05).length).toBe(fixAfter === undefined ? 0 : 1);
+    expect(s.postsTo("Team/team_apple.html").length).toBe(fixAfter === undefined ? 0 : 1);
+    expect(s.events.includes("notice 定位失败")).toBe(fixAfter === undefined);
   });
 
   test("1 h 30 min left sets the clock, then the team is created with its keys in order", async () => {

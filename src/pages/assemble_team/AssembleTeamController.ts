@@ -9,6 +9,7 @@ import { type Cancel, Disposer, now } from "../../core/timers";
 import { formatDateTime, parseInteger } from "../../core/wireText";
 import type { AppLocale } from "../../i18n/locales";
 import { AmapControllerDefaultSettings } from "../../map/AmapUtils";
+import { awaitPosition } from "../../map/awaitPosition";
 import { placeAtMapCentre } from "../../map/centrePlace";
 import { MapFollowing } from "../../map/MapFollowing";
 import { IMarkerUtils } from "../../map/MarkerObject";
@@ -535,9 +536,16 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
   private async createFromForm(): Promise<void> {
     const { ui } = this.deps;
     if (this.teamName === "") return ui.notice("请输入名称");
-    await this.refreshMapOwnLocation();
     if (!this.startInfo) {
-      const here = this.getMyLatLng();
+      // Right after the clock connects the first fix may still be on its way: wait for it.
+      const here = await awaitPosition(
+        async () => {
+          await this.refreshMapOwnLocation();
+          return this.getMyLatLng();
+        },
+        () => this.gone,
+      );
+      if (this.gone) return;
       if (!here) return ui.notice("定位失败");
       this.startInfo = new SelectedInfo(here, this.deps.locationData.address);
     }

@@ -4,6 +4,7 @@ import type { CommandFault } from "../../../sim/clock/SimClock";
 import { fakeClockTime } from "../../../sim/clock/testTime";
 import type { ApiResponse } from "../../api/reply";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
+import { FIRST_FIX_WAIT_MS } from "../../map/awaitPosition";
 import { markerOptionOf } from "../../map/markerOption";
 import { SelectedInfo } from "../../map/SelectedInfo";
 import type { LatLng } from "../../platform/map/MapView";
@@ -238,13 +239,27 @@ describe("set", () => {
     expect(s.events).not.toContain("toast 通讯异常，请重试");
   });
 
-  test("start left at my position with no position known: 定位失败, nothing sent", async () => {
+  // A press right after the clock connected comes before the first fix.
+  test.each([
+    { name: "a first fix 800 ms after the press sets the clock once", fixAfter: 800, step: STEP_START },
+    { name: "no fix within the wait: 定位失败, nothing sent", fixAfter: undefined, step: STEP_SET },
+  ])("start left at my position, no position yet: $name", async ({ fixAfter, step }) => {
     const s = setup();
     s.locationData.latLng = undefined;
     choose(s.c);
-    await s.c.setClockBySetting();
-    expect(s.events).toContain("notice 定位失败");
-    expect(s.sent(0x05)).toEqual([]);
+    s.c.press();
+    await settle(100);
+    expect(s.c.canSetting).toBe(false);
+    s.c.press();
+    if (fixAfter !== undefined) {
+      await settle(fixAfter - 100);
+      s.locationData.move(north(0));
+    }
+    await settle(FIRST_FIX_WAIT_MS + 2000);
+    expect(s.c.taskStatus.name).toBe(step);
+    expect(s.c.taskStatus.doingTask).toBe(false);
+    expect(s.sent(0x05).length).toBe(fixAfter === undefined ? 0 : 1);
+    expect(s.events.includes("notice 定位失败")).toBe(fixAfter === undefined);
   });
 
   test("a failed route search: 规划路线出错, step 1 usable again, nothing registered", async () => {

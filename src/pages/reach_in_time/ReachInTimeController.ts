@@ -9,6 +9,7 @@ import { type Cancel, Disposer, now } from "../../core/timers";
 import { formatDateTime, parseDateTimeLenient, parseDecimal } from "../../core/wireText";
 import type { AppLocale } from "../../i18n/locales";
 import { AmapControllerDefaultSettings } from "../../map/AmapUtils";
+import { awaitPosition } from "../../map/awaitPosition";
 import { placeAtMapCentre } from "../../map/centrePlace";
 import { MapFollowing } from "../../map/MapFollowing";
 import type { MarkerTopTitleArgs } from "../../map/markerOption";
@@ -346,6 +347,17 @@ export class ReachInTimeController extends ChangeNotifier {
     this.mapOwnLocation = (await this.map.getMyLocation().catch(() => undefined)) ?? this.mapOwnLocation;
   }
 
+  /** The own position, waited for a while when no fix has come yet. */
+  private awaitMyLatLng(): Promise<LatLng | undefined> {
+    return awaitPosition(
+      async () => {
+        await this.refreshMapOwnLocation();
+        return this.getMyLatLng();
+      },
+      () => this.gone,
+    );
+  }
+
   locate(): void {
     const at = this.getMyLatLng();
     if (at) void this.map?.moveCamera({ kind: "target", target: at });
@@ -470,13 +482,20 @@ export class ReachInTimeController extends ChangeNotifier {
     const arrive = this.arriveTime;
     if (!arrive) return ui.notice("请先选择时间");
     if (arrive.getTime() < now()) return ui.notice("时间异常");
-    await this.refreshMapOwnLocation();
-    const here = this.getMyLatLng();
-    if (!this.startInfo?.latLng && !here) return ui.notice("定位失败");
 
     const step = this.taskStatus;
     step.doingTask = true;
     this.rebuild();
+    // Right after the clock connects the first fix may still be on its way: wait for it, busy.
+    const here = this.startInfo?.latLng ? this.getMyLatLng() : await this.awaitMyLatLng();
+    if (this.gone) return;
+    const refused =
+      !this.startInfo?.latLng && !here ? "定位失败" : arrive.getTime() < now() ? "时间异常" : "";
+    if (refused) {
+      step.doingTask = false;
+      this.rebuild();
+      return ui.notice(refused);
+    }
     const ok = await this.clockSet(arrive.getTime() - now());
     if (this.gone) return;
     if (!ok) {

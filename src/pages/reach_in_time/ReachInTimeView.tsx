@@ -106,6 +106,7 @@ function SettingPanel({ m, a }: { m: ReachViewModel; a: ReachViewActions }) {
         }}
       >
         <span>{m.arriveTime ? arriveTimeLabel(m.arriveTime) : ls("请选择时间")}</span>
+        {/* ">" is a mirrored character: in a right-to-left row it already shows as "<". */}
         <span style={{ color: BLUE }}>{">"}</span>
       </button>
       <StepButton text={ls(m.step.name)} busy={m.step.busy} onTap={a.press} />
