@@ -127,19 +127,20 @@ test("设定好了 pressed at once after the picker, before the first fix, waits
 }, async () => {
   const { page } = await start();
   // The replay is held before its first fix, so the press comes while the phone has no position.
-  await sim(page, "(s) => s.location.pause()");
-  expect(await sim<boolean>(page, "(s) => s.location.last !== undefined")).toBe(false);
-  await openReach(page);
+  await sim(page, (s) => s.location.pause());
+  expect(await sim(page, (s) => s.location.last !== undefined)).toBe(false);
+  await page.locator("[data-feature='1']").click();
+  await expect.poll(() => stepButton(page).innerText()).toBe("设定好了");
   await chooseDestination(page, "setting-panel");
   await chooseTime(page, 31, null);
   await stepButton(page).click();
   await page.waitForTimeout(800);
   expect(await page.getByText("定位失败").count()).toBe(0);
   expect(await stepButton(page).innerText()).toBe("设定好了");
-  await sim(page, "(s) => s.location.play()");
+  await sim(page, (s) => s.location.play());
   await expect.poll(() => stepButton(page).innerText(), { timeout: 15_000 }).toBe("开始跑");
   expect(await frames(page, 0x05)).toHaveLength(1);
-  await page.waitForTimeout(500);
+  await settled(page);
   await shot(page, "reach-10-set-after-first-fix");
 });
 
