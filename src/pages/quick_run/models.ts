@@ -23,22 +23,43 @@ export interface RunModel extends ChangeNotifier {
   reset(): void;
 }
 
-/** Tab 0: drive a distance. Nothing is kept between openings of the page. */
-export class SettingDistanceModel extends ChangeNotifier implements RunModel {
+/**
+ * The run's progress as every target model keeps it. A new time redraws the tab; a distance step
+ * does not, unless the tab shows the distance.
+ */
+abstract class RunProgress extends ChangeNotifier implements RunModel {
   startTime = 0;
   runTime = 0;
   runDistance = 0;
-  targetDistance = 1000;
 
   setStartTime(ms: number): void {
     this.startTime = ms;
     this.notifyListeners();
   }
-  /** The tab shows no time: no rebuild each second. */
   setRunTime(ms: number): void {
     this.runTime = ms;
+    this.notifyListeners();
   }
   setRunDistance(add: number): void {
+    this.runDistance += add;
+  }
+  reset(): void {
+    this.startTime = 0;
+    this.runTime = 0;
+    this.runDistance = 0;
+    this.notifyListeners();
+  }
+}
+
+/** Tab 0: drive a distance. Nothing is kept between openings of the page. */
+export class SettingDistanceModel extends RunProgress {
+  targetDistance = 1000;
+
+  /** The tab shows no time: no rebuild each second. */
+  override setRunTime(ms: number): void {
+    this.runTime = ms;
+  }
+  override setRunDistance(add: number): void {
     this.runDistance += add;
     this.notifyListeners();
   }
@@ -51,40 +72,14 @@ export class SettingDistanceModel extends ChangeNotifier implements RunModel {
     this.runDistance = this.targetDistance;
     this.notifyListeners();
   }
-  reset(): void {
-    this.startTime = 0;
-    this.runTime = 0;
-    this.runDistance = 0;
-    this.notifyListeners();
-  }
 }
 
 /** Tab 1: drive for a duration on the clock's countdown. */
-export class SettingTimeModel extends ChangeNotifier implements RunModel {
-  startTime = 0;
-  runTime = 0;
-  runDistance = 0;
+export class SettingTimeModel extends RunProgress {
   targetTime = 60_000;
 
-  setStartTime(ms: number): void {
-    this.startTime = ms;
-    this.notifyListeners();
-  }
-  setRunTime(ms: number): void {
-    this.runTime = ms;
-    this.notifyListeners();
-  }
-  setRunDistance(add: number): void {
-    this.runDistance += add;
-  }
   setTargetTimeForSecond(seconds: number): void {
     this.targetTime = seconds * 1000;
-    this.notifyListeners();
-  }
-  reset(): void {
-    this.startTime = 0;
-    this.runTime = 0;
-    this.runDistance = 0;
     this.notifyListeners();
   }
 }
@@ -93,10 +88,7 @@ export class SettingTimeModel extends ChangeNotifier implements RunModel {
 export const FOLLOW_AGAIN_AFTER_TICKS = 3;
 
 /** Tab 2: drive to a destination along a planned route; also the state of the page's one map. */
-export class SettingPositionModel extends ChangeNotifier implements RunModel {
-  startTime = 0;
-  runTime = 0;
-  runDistance = 0;
+export class SettingPositionModel extends RunProgress {
   /** The planned route's length in whole metres. */
   targetDistance = 0;
   selectedInfoStart: SelectedInfo | undefined;
@@ -112,17 +104,6 @@ export class SettingPositionModel extends ChangeNotifier implements RunModel {
   followLocation = true;
   idleTicks = 0;
 
-  setStartTime(ms: number): void {
-    this.startTime = ms;
-    this.notifyListeners();
-  }
-  setRunTime(ms: number): void {
-    this.runTime = ms;
-    this.notifyListeners();
-  }
-  setRunDistance(add: number): void {
-    this.runDistance += add;
-  }
   setTargetDistance(metres: number): void {
     this.targetDistance = metres;
     this.notifyListeners();
@@ -172,13 +153,6 @@ export class SettingPositionModel extends ChangeNotifier implements RunModel {
     this.idleTicks++;
     if (this.idleTicks > FOLLOW_AGAIN_AFTER_TICKS) this.followLocation = true;
     return false;
-  }
-
-  reset(): void {
-    this.startTime = 0;
-    this.runDistance = 0;
-    this.runTime = 0;
-    this.notifyListeners();
   }
 
   /** Both the map view and the model dispose the controller; the controller's dispose is idempotent. */

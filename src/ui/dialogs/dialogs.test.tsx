@@ -1,17 +1,13 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { Navigator, NavigatorView, useRoute } from "../navigator";
+import { pageNavigator } from "../../test/dialogRig";
+import { type Navigator, useRoute } from "../navigator";
 import { MyDialog } from "./MyDialog";
 import { PemloDialogBottom } from "./PemloDialogBottom";
 import { confirmActions, showConfirmAlertDialog } from "./showConfirmAlertDialog";
 import { showDialog } from "./showDialog";
 
-function setup() {
-  const navigator = new Navigator({ observers: [] });
-  navigator.push({ name: "home", build: () => <p>home</p> });
-  render(<NavigatorView navigator={navigator} />);
-  return navigator;
-}
+const setup = () => pageNavigator("home");
 
 function open<T>(fn: () => Promise<T>): { result: () => T | "pending"; done: Promise<T> } {
   let value: T | "pending" = "pending";

@@ -1,13 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SimSearch } from "../../../sim/search/SimSearch";
 import { historyText, SEARCH_HISTORY_KEY } from "../../map/searchHistory";
 import { MemoryMap } from "../../platform/map/MemoryMap";
 import { MemoryPreferences } from "../../platform/preferences/Preferences";
 import type { MyInputTip } from "../../platform/search/MapSearch";
+import { opened, pageNavigator } from "../../test/dialogRig";
 import { testServices } from "../../test/testServices";
 import { isLoadingShown } from "../loading";
-import { Navigator, NavigatorView } from "../navigator";
+import type { Navigator } from "../navigator";
 import { type AppServices, ServicesProvider } from "../services";
 import { pushMapSearch } from "./MapSearchPage";
 import { SelectPositionDialog } from "./SelectPositionDialog";
@@ -31,24 +32,8 @@ beforeEach(() => {
   services = testServices({ platform: { preferences: prefs, search } });
 });
 
-function setup() {
-  const navigator = new Navigator({ observers: [] });
-  navigator.push({ name: "home", build: () => <p>home</p> });
-  render(
-    <ServicesProvider services={services}>
-      <NavigatorView navigator={navigator} />
-    </ServicesProvider>,
-  );
-  return navigator;
-}
-
-function open<T>(fn: () => Promise<T>): Promise<T> {
-  let done!: Promise<T>;
-  act(() => {
-    done = fn();
-  });
-  return done;
-}
+const setup = () =>
+  pageNavigator("home", (view) => <ServicesProvider services={services}>{view}</ServicesProvider>);
 
 const shells = [
   {
@@ -70,7 +55,7 @@ describe("place search shells", () => {
     },
   ])("the dialog closed by $name gives no place and leaves the history", async ({ close }) => {
     const nav = setup();
-    const done = open(() => SelectPositionDialog.show(undefined, { navigator: nav }));
+    const done = opened(() => SelectPositionDialog.show(undefined, { navigator: nav }));
     expect(await screen.findByText("香蜜湖停车场")).toBeTruthy();
     expect(screen.getByText("设定位置")).toBeTruthy();
     close();
@@ -82,7 +67,7 @@ describe("place search shells", () => {
     "$name: 搜索 on an empty field shows no overlay and makes no call",
     async ({ open: show }) => {
       const nav = setup();
-      open(() => show(nav));
+      opened(() => show(nav));
       await screen.findByText("香蜜湖停车场");
       fireEvent.click(screen.getByRole("button", { name: "搜索" }));
       fireEvent.submit(screen.getByRole("searchbox"));
@@ -99,7 +84,7 @@ describe("place search shells", () => {
       // Without a phone fix the opener's map gives the centre.
       const map = new MemoryMap();
       map.myPosition = { latitude: 22.5418, longitude: 114.0609 };
-      const done = open(() => show(nav, map));
+      const done = opened(() => show(nav, map));
       const field = await screen.findByRole("searchbox");
       fireEvent.change(field, { target: { value: "停车场" } });
       fireEvent.submit(field);
@@ -121,7 +106,7 @@ describe("place search shells", () => {
     services.locationData.set({ latitude: 22.5418, longitude: 114.0609, time: 0 } as never);
     search.setFault("around", { delayMs: 60_000 });
     const nav = setup();
-    const done = open(() => pushMapSearch(undefined, { navigator: nav }));
+    const done = opened(() => pushMapSearch(undefined, { navigator: nav }));
     const field = await screen.findByRole("searchbox");
     expect(document.activeElement).toBe(field);
     fireEvent.change(field, { target: { value: "停车场" } });

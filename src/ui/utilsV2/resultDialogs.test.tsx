@@ -1,23 +1,10 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import { createRef } from "react";
 import { describe, expect, it } from "vitest";
-import { Navigator, NavigatorView } from "../navigator";
+import { opened, pageNavigator } from "../../test/dialogRig";
 import { showAcc100EndDialog, showPkEndDialog } from "./resultDialogs";
 
-function setup() {
-  const navigator = new Navigator({ observers: [] });
-  navigator.push({ name: "home", build: () => <p>home</p> });
-  render(<NavigatorView navigator={navigator} />);
-  return navigator;
-}
-
-function open<T>(fn: () => Promise<T>): Promise<T> {
-  let done!: Promise<T>;
-  act(() => {
-    done = fn();
-  });
-  return done;
-}
+const setup = () => pageNavigator("home");
 
 const rowTexts = () => screen.getAllByTestId("result-row").map((r) => r.textContent);
 
@@ -26,7 +13,7 @@ describe("result dialogs", () => {
     const nav = setup();
     const card = createRef<HTMLDivElement>();
     const scenes: number[] = [];
-    const closed = open(() =>
+    const closed = opened(() =>
       showPkEndDialog(
         { new: { speed: 52.31, ranking: 3 }, old: { speed: "0", ranking: "NO.9" } },
         card,
@@ -63,7 +50,7 @@ describe("result dialogs", () => {
     },
   ])("acceleration $name; icons without a share action do nothing", ({ record, rows }) => {
     const nav = setup();
-    open(() => showAcc100EndDialog(record, 7050, createRef(), undefined, { navigator: nav }));
+    opened(() => showAcc100EndDialog(record, 7050, createRef(), undefined, { navigator: nav }));
     expect(rowTexts()).toEqual(rows);
     fireEvent.click(screen.getByRole("button", { name: "微信好友" }));
     expect(nav.routes.length).toBe(2);

@@ -1,30 +1,17 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { opened, pageNavigator } from "../../test/dialogRig";
 import { showModalPopup } from "../dialogs/showModalPopup";
-import { Navigator, NavigatorView } from "../navigator";
 import { SelectItemDataModel } from "./SelectItemDataModel";
 import { showSelectItems } from "./showSelectItems";
 
-function setup() {
-  const navigator = new Navigator({ observers: [] });
-  navigator.push({ name: "home", build: () => <p>home</p> });
-  render(<NavigatorView navigator={navigator} />);
-  return navigator;
-}
+const setup = () => pageNavigator("home");
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 /** Lets closed routes finish sliding out, so only the open ones are drawn. */
 const settle = () => act(() => void vi.advanceTimersByTime(400));
-
-function open<T>(fn: () => Promise<T>): Promise<T> {
-  let done!: Promise<T>;
-  act(() => {
-    done = fn();
-  });
-  return done;
-}
 
 const barrier = () => screen.getByTestId("barrier");
 const cell = (name: string) => screen.getByRole("button", { name });
@@ -38,7 +25,7 @@ const hobbies = () => [
 describe("bottom pop-up", () => {
   it("answers what its body closes it with; the barrier and back answer none", async () => {
     const nav = setup();
-    const saved = open(() =>
+    const saved = opened(() =>
       showModalPopup<string>(
         (route) => (
           <button type="button" onClick={() => route.close("x")}>
@@ -52,12 +39,12 @@ describe("bottom pop-up", () => {
     await expect(saved).resolves.toBe("x");
     settle();
 
-    const tapped = open(() => showModalPopup(() => <p>body</p>, { navigator: nav }));
+    const tapped = opened(() => showModalPopup(() => <p>body</p>, { navigator: nav }));
     fireEvent.click(barrier());
     await expect(tapped).resolves.toBeUndefined();
     settle();
 
-    const backed = open(() => showModalPopup(() => <p>body</p>, { navigator: nav }));
+    const backed = opened(() => showModalPopup(() => <p>body</p>, { navigator: nav }));
     act(() => void nav.handleBack());
     await expect(backed).resolves.toBeUndefined();
     expect(nav.routes.map((r) => r.name)).toEqual(["home"]);
@@ -66,7 +53,7 @@ describe("bottom pop-up", () => {
   it("redraws its body on rebuild and closes only its own route", async () => {
     const nav = setup();
     let count = 0;
-    const lower = open(() =>
+    const lower = opened(() =>
       showModalPopup<number>(
         (route, rebuild) => (
           <>
@@ -89,7 +76,7 @@ describe("bottom pop-up", () => {
     );
     fireEvent.click(screen.getByText("count 0"));
     expect(screen.getByText("count 1")).toBeTruthy();
-    open(() => showModalPopup(() => <p>upper</p>, { navigator: nav, name: "upper" }));
+    opened(() => showModalPopup(() => <p>upper</p>, { navigator: nav, name: "upper" }));
     fireEvent.click(screen.getByText("done"));
     await expect(lower).resolves.toBe(1);
     expect(nav.routes.map((r) => r.name)).toEqual(["home", "upper"]);
@@ -103,14 +90,16 @@ describe("grid picker", () => {
     { multi: false, hide: false, selectAll: false },
   ])("multi $multi, hidden button $hide: select-all shown $selectAll", ({ multi, hide, selectAll }) => {
     const nav = setup();
-    open(() => showSelectItems(hobbies(), multi, "爱好", { navigator: nav, isShowMultiSelectButton: hide }));
+    opened(() =>
+      showSelectItems(hobbies(), multi, "爱好", { navigator: nav, isShowMultiSelectButton: hide }),
+    );
     expect(screen.queryByText("全选") !== null).toBe(selectAll);
     expect(screen.getByText("爱好")).toBeTruthy();
   });
 
   it("multiple choice: select-all then one untick saves the others in order", async () => {
     const nav = setup();
-    const done = open(() => showSelectItems(hobbies(), true, "爱好", { navigator: nav }));
+    const done = opened(() => showSelectItems(hobbies(), true, "爱好", { navigator: nav }));
     expect(screen.getByRole("button", { name: "全选" }).getAttribute("aria-pressed")).toBe("false");
     fireEvent.click(screen.getByRole("button", { name: "全选" }));
     expect(screen.getByRole("button", { name: "全选" }).querySelector("img")?.getAttribute("src")).toBe(
@@ -125,7 +114,7 @@ describe("grid picker", () => {
   it("single choice in one column; saving nothing and the barrier both answer none", async () => {
     const nav = setup();
     const ages = ["18y+", "28y+"].map((n) => new SelectItemDataModel(n));
-    const chosen = open(() =>
+    const chosen = opened(() =>
       showSelectItems(ages, false, "年龄", { navigator: nav, axisCount: 1, itemWidth: 315 }),
     );
     expect(screen.getByTestId("select-grid").style.gridTemplateColumns).toBe("repeat(1, minmax(0, 1fr))");
@@ -136,11 +125,11 @@ describe("grid picker", () => {
     await expect(chosen).resolves.toEqual([1]);
     settle();
 
-    const none = open(() => showSelectItems(ages, true, "年龄", { navigator: nav }));
+    const none = opened(() => showSelectItems(ages, true, "年龄", { navigator: nav }));
     fireEvent.click(screen.getByText("保存"));
     await expect(none).resolves.toBeUndefined();
     settle();
-    const dismissed = open(() => showSelectItems(hobbies(), true, "爱好", { navigator: nav }));
+    const dismissed = opened(() => showSelectItems(hobbies(), true, "爱好", { navigator: nav }));
     fireEvent.click(cell("飙车"));
     fireEvent.click(barrier());
     await expect(dismissed).resolves.toBeUndefined();
