@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { frames, sim } from "./arena";
-import { launchBrowser, shot } from "./browser";
+import { launchBrowser, settled, shot } from "./browser";
 import { apiPost, forms, ownServer } from "./server";
 import { arrivalLabel, chooseDestination, chooseTime, phoneOnClock } from "./timedRoute";
 
@@ -91,7 +91,7 @@ test("A creates a team and invites B, B joins from his own place, A drives it an
   const session = A.getByRole("button", { name: "share_weixin_session.png" });
   await expect.poll(() => session.isVisible(), { timeout: 10_000 }).toBe(true);
   expect(await A.getByRole("button", { name: "share_weixin_timeline.png" }).isVisible()).toBe(true);
-  await A.waitForTimeout(400);
+  await settled(A);
   await shot(A, "team-3-share-sheet");
   await A.getByRole("button", { name: "密友", exact: true }).click();
   const friend = A.getByTestId("picker").getByRole("button", { name: "周宁" });
@@ -123,7 +123,7 @@ test("A creates a team and invites B, B joins from his own place, A drives it an
   await row.getByRole("button", { name: "金田路赛道口" }).click();
   const join = B.getByRole("button", { name: "加入组队", exact: true });
   await expect.poll(() => join.isVisible()).toBe(true);
-  await B.waitForTimeout(400);
+  await settled(B);
   await shot(B, "team-6-route-dialog");
   await join.click();
 
@@ -165,7 +165,7 @@ test("A creates a team and invites B, B joins from his own place, A drives it an
   const dialog = A.locator("[data-part='arrival-dialog']");
   await expect.poll(() => dialog.isVisible(), { timeout: 90_000, interval: 500 }).toBe(true);
   expect(await dialog.innerText()).toContain("飞车党，厉害！");
-  await A.waitForTimeout(400);
+  await settled(A);
   await shot(A, "team-9-arrived");
   await A.mouse.click(20, 200);
   await expect.poll(() => dialog.count()).toBe(0);
@@ -173,7 +173,7 @@ test("A creates a team and invites B, B joins from his own place, A drives it an
   // Back in a team asks to leave; "取消" keeps the team, "确定" returns to the filled form.
   await sim(A, "(s) => s.lifecycle.pressBack()");
   await expect.poll(() => A.getByText("是否退出组队").isVisible()).toBe(true);
-  await A.waitForTimeout(400);
+  await settled(A);
   await shot(A, "team-10-quit-asked");
   await alert(A).getByRole("button", { name: "取消", exact: true }).click();
   await expect.poll(() => alert(A).count()).toBe(0);

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { LocalServer } from "../sim/server/index";
-import { launchBrowser, shot, sim } from "./browser";
+import { launchBrowser, settled, shot, sim } from "./browser";
 import { apiPost, forms, ownServer, seededTeam } from "./server";
 import { phoneOnClock } from "./timedRoute";
 
@@ -69,7 +69,7 @@ test("a team of two phones chats in text and voice, lists its members and shows 
   await expect.poll(() => lowestRow(b.page), { timeout: 15_000 }).toBe("林涛：我先出发了");
   await expect.poll(() => rows(b.page).count()).toBe(2);
   await b.page.getByRole("button", { name: "history" }).click();
-  await b.page.waitForTimeout(300);
+  await settled(b.page);
   await shot(b.page, "team-chat-2-history-on-b");
 
   // B holds to talk: the prompt shows while he holds; the release sends it; A plays the chip.
@@ -114,6 +114,20 @@ test("a team of two phones chats in text and voice, lists its members and shows 
   expect(await lines()).toBe(before + 1);
   await expect.poll(() => a.page.getByTestId("loading").count()).toBe(0);
   await shot(a.page, "team-chat-6-marker-route");
+
+  // The route line opens the team's own route dialog, without buttons; closing it keeps the team.
+  await a.page.locator("[data-part='team-route-line']").click();
+  const dialog = a.page.getByTestId("set-route");
+  await expect.poll(() => dialog.isVisible()).toBe(true);
+  expect(await dialog.locator("input").first().inputValue()).toBe("周末兜风");
+  expect(await dialog.getByRole("button").count()).toBe(0);
+  await settled(a.page);
+  await shot(a.page, "team-chat-7-route-dialog");
+  await a.page.mouse.click(200, 150);
+  await expect.poll(() => dialog.count()).toBe(0);
+  expect(await depart(a.page).isVisible()).toBe(true);
+  expect(forms(server, "Team/team_join.html")).toHaveLength(2);
+  expect(forms(server, "Team/del_msg.html")).toEqual([]);
 
   await a.page.context().close();
   await b.page.context().close();

@@ -738,6 +738,19 @@ describe("quitting, clock loss and closing", () => {
     expect(s.chatCalls).toEqual(chatBefore);
   });
 
+  test("on resume the clock's state goes online; a clock lost meanwhile leaves the team and closes", async () => {
+    const s = setup();
+    await created(s);
+    s.c.resumed();
+    // Lost while the app was away: no notice came, the resume finds it.
+    s.link.connected = false;
+    s.c.resumed();
+    expect(s.events.filter((e) => e.startsWith("online"))).toEqual(["online 1", "online 1", "online 0"]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(s.events.filter((e) => e === "close")).toHaveLength(1);
+    expect(s.postsTo("Team/team_exit.html")).toHaveLength(1);
+  });
+
   test("clock loss in a team posts team_exit once and closes 300 ms later", async () => {
     const s = setup();
     await created(s);
