@@ -58,6 +58,19 @@ const rowValue = (page: Page, label: string) =>
   personal(page).locator(`[data-row='${label}'] [data-testid='row-value']`);
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 const dialog = (page: Page) => page.getByRole("alertdialog");
+/** Opens a row's grid picker, ticks `choices` and saves with the `save` button. */
+async function choose(page: Page, row: string, choices: string[], save = "保存"): Promise<void> {
+  await rowValue(page, row).click();
+  await page.getByTestId("select-grid").waitFor();
+  for (const name of choices) await page.getByRole("button", { name }).click();
+  await page.getByRole("button", { name: save }).last().click();
+}
+/** The server answers a save with a refusal and its message. */
+const REFUSAL = {
+  status: 200,
+  body: JSON.stringify({ code: "-1", msg: "已拒绝" }),
+  contentType: "application/json",
+};
 
 test("the personal page: friends, the three choices, the editor and the avatar", {
   timeout: 120_000,
@@ -184,9 +197,7 @@ test("the personal page: friends, the three choices, the editor and the avatar",
   await expect.poll(() => page.getByTestId("select-grid").count()).toBe(0);
   // Nothing ticked: nothing is sent.
   const saves = forms(server, "Customer/set_info.html").length;
-  await rowValue(page, "年龄").click();
-  await page.getByTestId("select-grid").waitFor();
-  await page.getByRole("button", { name: "保存" }).last().click();
+  await choose(page, "年龄", []);
   await expect.poll(() => page.getByTestId("select-grid").count()).toBe(0);
   // A while in which nothing may be sent.
   await page.waitForTimeout(500);
@@ -252,22 +263,12 @@ test("the personal page: friends, the three choices, the editor and the avatar",
 
   // The server does not take a choice: the row keeps its old value.
   server.api.fault("Customer/set_info.html", { status: 500, body: "Internal Server Error" });
-  await rowValue(page, "年龄").click();
-  await page.getByTestId("select-grid").waitFor();
-  await page.getByRole("button", { name: "58y+" }).click();
-  await page.getByRole("button", { name: "保存" }).last().click();
+  await choose(page, "年龄", ["58y+"]);
   await expect.poll(() => toast(page, "操作失败").isVisible()).toBe(true);
   await expect.poll(() => rowValue(page, "年龄").innerText()).toBe("38y+");
   await expect.poll(() => page.getByTestId("select-grid").count()).toBe(0);
-  server.api.fault("Customer/set_info.html", {
-    status: 200,
-    body: JSON.stringify({ code: "-1", msg: "已拒绝" }),
-    contentType: "application/json",
-  });
-  await rowValue(page, "年龄").click();
-  await page.getByTestId("select-grid").waitFor();
-  await page.getByRole("button", { name: "18y+" }).click();
-  await page.getByRole("button", { name: "保存" }).last().click();
+  server.api.fault("Customer/set_info.html", REFUSAL);
+  await choose(page, "年龄", ["18y+"]);
   await expect.poll(() => dialog(page).innerText()).toContain("已拒绝");
   expect(await dialog(page).getByRole("button").innerText()).toBe("ok");
   await shot(page, "personal-10-refused");
@@ -350,23 +351,13 @@ test("in English: translated labels, English brand names, hobbies and ages as st
   expect(forms(server, "Customer/set_info.html").at(-1)?.vehicle).toBe("bmw,mercedes_benz");
   await expect.poll(() => page.getByTestId("car-brands").count()).toBe(0);
 
-  await rowValue(page, "爱好").click();
-  await page.getByTestId("select-grid").waitFor();
-  await page.getByRole("button", { name: "旅行" }).click();
-  await page.getByRole("button", { name: "Save" }).last().click();
+  await choose(page, "爱好", ["旅行"], "Save");
   await expect.poll(() => rowValue(page, "爱好").innerText()).toBe("旅行");
   expect(forms(server, "Customer/set_info.html").at(-1)?.hobby).toBe("旅行");
   await expect.poll(() => page.getByTestId("select-grid").count()).toBe(0);
 
-  server.api.fault("Customer/set_info.html", {
-    status: 200,
-    body: JSON.stringify({ code: "-1", msg: "已拒绝" }),
-    contentType: "application/json",
-  });
-  await rowValue(page, "年龄").click();
-  await page.getByTestId("select-grid").waitFor();
-  await page.getByRole("button", { name: "28y+" }).click();
-  await page.getByRole("button", { name: "Save" }).last().click();
+  server.api.fault("Customer/set_info.html", REFUSAL);
+  await choose(page, "年龄", ["28y+"], "Save");
   await expect.poll(() => dialog(page).innerText()).toContain("已拒绝");
   expect(await dialog(page).getByRole("button").innerText()).toBe("OK");
   await shot(page, "personal-en-3-refused");
