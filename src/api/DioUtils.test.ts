@@ -1,23 +1,15 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { inspect } from "node:util";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startLocalServer } from "../../sim/server/index";
-import { clientOptions, startApiFixture, TEST_TOKEN } from "../test/testServer";
+import { apiFixturePerFile, clientOptions, TEST_TOKEN } from "../test/testServer";
 import { ApiError } from "./ApiError";
 import { ApiClient, type ClientOptions, sharedClient } from "./DioUtils";
 import { double, type RequestMap } from "./encoding";
 import { isExactlyTextOne, isNumberOne, isTextOne } from "./reply";
 
-let fx: Awaited<ReturnType<typeof startApiFixture>>;
-beforeAll(async () => {
-  fx = await startApiFixture();
-});
-afterAll(() => fx.close());
-beforeEach(() => {
-  fx.server.api.reset();
-  fx.toasts.length = 0;
-});
+const fx = apiFixturePerFile();
 
 const lastRequest = () => fx.server.api.requests.at(-1)!;
 const ECHO = "Test/echo.html"; // no such endpoint: a JSON 404 reply, and the request is logged

@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { chatMember, TestPrompts } from "../../sim/im/chatRig";
-import { DioUtils } from "../api/DioUtils";
 import type { ImMessage } from "../platform/im/ImClient";
-import { clientOptions, startApiFixture } from "../test/testServer";
+import { apiFixturePerFile } from "../test/testServer";
 import { SameRoadChat } from "./SameRoadChat";
 import { TeamChat, teamGroupId } from "./TeamChat";
 
-let fx: Awaited<ReturnType<typeof startApiFixture>>;
-
-beforeAll(async () => {
-  fx = await startApiFixture();
-});
-afterAll(() => fx.close());
-beforeEach(() => {
-  fx.server.api.reset();
-  DioUtils.install(clientOptions(fx.server));
-});
+const fx = apiFixturePerFile();
 
 const hub = () => fx.server.api.im;
 const hubOps = (op: string) => hub().log.filter((l) => l.op === op);

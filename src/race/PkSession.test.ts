@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { Fault } from "../../sim/server/index";
 import { expressPkConfig } from "../pages/quick_run/expressPk";
-import { startApiFixture, TEST_TOKEN } from "../test/testServer";
+import { apiFixturePerFile, TEST_TOKEN, until } from "../test/testServer";
 import {
   type InboxMessage,
   type Invitees,
@@ -11,15 +11,10 @@ import {
   REFRESH_MS,
 } from "./PkSession";
 
-let fx: Awaited<ReturnType<typeof startApiFixture>>;
-beforeAll(async () => {
-  fx = await startApiFixture();
-});
-afterAll(() => fx.close());
+const fx = apiFixturePerFile();
 
 // Only the 10 s refresh runs on fake time; requests and their time-outs keep real time.
 beforeEach(() => {
-  fx.server.api.reset();
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
 });
 const live: PkSession[] = [];
@@ -29,15 +24,6 @@ afterEach(() => {
 });
 
 const ME = "1001";
-
-/** Real time passes until `cond` holds (requests to the local server take milliseconds). */
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error("condition not met in time");
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 /** The app's requests to the race and inbox modules, in arrival order, with their fields. */
 function sent(from = 0): [string, Record<string, string | null>][] {

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { type LocalServer, startLocalServer } from "../../sim/server/index";
 import { type ClientOptions, DioUtils, LOCAL_API_PATH } from "../api/DioUtils";
 import { setDebugLogging } from "../core/log";
@@ -33,4 +34,46 @@ export async function startApiFixture(): Promise<{
       await server.close();
     },
   };
+}
+
+export type ApiFixture = Awaited<ReturnType<typeof startApiFixture>>;
+
+/**
+ * `startApiFixture` for the whole file: before each test the server's state and log and the toasts
+ * are emptied and the process-wide client points at the server again.
+ */
+export function apiFixturePerFile(): ApiFixture {
+  let fx: ApiFixture | undefined;
+  const started = () => {
+    if (!fx) throw new Error("the API fixture starts in beforeAll");
+    return fx;
+  };
+  beforeAll(async () => {
+    fx = await startApiFixture();
+  });
+  afterAll(() => fx?.close());
+  beforeEach(() => {
+    const { server, toasts } = started();
+    server.api.reset();
+    toasts.length = 0;
+    DioUtils.install(clientOptions(server));
+  });
+  return {
+    get server() {
+      return started().server;
+    },
+    get toasts() {
+      return started().toasts;
+    },
+    close: () => started().close(),
+  };
+}
+
+/** Real time passes until `cond` holds (requests to the local server take milliseconds). */
+export async function until(cond: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error("condition not met in time");
+    await new Promise((r) => setTimeout(r, 5));
+  }
 }

@@ -1,17 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { Fault } from "../../../sim/server/index";
 import { type Invitees, PkSession } from "../../race/PkSession";
-import { startApiFixture, TEST_TOKEN } from "../../test/testServer";
+import { apiFixturePerFile, TEST_TOKEN, until } from "../../test/testServer";
 import { accPkConfig, accPkSeam } from "./accPk";
 
-let fx: Awaited<ReturnType<typeof startApiFixture>>;
-beforeAll(async () => {
-  fx = await startApiFixture();
-});
-afterAll(() => fx.close());
+const fx = apiFixturePerFile();
 
 beforeEach(() => {
-  fx.server.api.reset();
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
 });
 const live: PkSession[] = [];
@@ -21,14 +16,6 @@ afterEach(() => {
 });
 
 const ME = "1001";
-
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error("condition not met in time");
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 type Sent = [string, Record<string, string | null>];
 const FEEDS = new Set([
@@ -118,6 +105,16 @@ async function created(x: S): Promise<string> {
 }
 
 describe("the acceleration race steps", () => {
+  // A member's leaving and the creator's dissolving: the same question, then the same exit.
+  const confirmedExit = {
+    act: async (x: S) => {
+      expect(x.s.endPK()).toBe(true);
+      await until(() => x.s.pkId === 0 && x.events.some((e) => e.startsWith("toast")));
+    },
+    sent: (race: string): Sent[] => [["Acceleration/pk_exit.html", { cid: ME, pk_id: race }]],
+    events: ["confirm 确认退出PK? 确定", "clearTime", "toast 已退出PK"],
+    state: "none" as const,
+  };
   // Each step: what the user's side sends, what the page is asked to do, and the race state after it.
   test.each<{
     step: string;
@@ -182,24 +179,12 @@ describe("the acceleration race steps", () => {
     {
       step: "leaving with 确定 does not stop a run",
       before: joined,
-      act: async (x) => {
-        expect(x.s.endPK()).toBe(true);
-        await until(() => x.s.pkId === 0 && x.events.some((e) => e.startsWith("toast")));
-      },
-      sent: (race) => [["Acceleration/pk_exit.html", { cid: ME, pk_id: race }]],
-      events: ["confirm 确认退出PK? 确定", "clearTime", "toast 已退出PK"],
-      state: "none",
+      ...confirmedExit,
     },
     {
       step: "the creator's dissolving asks the same",
       before: created,
-      act: async (x) => {
-        expect(x.s.endPK()).toBe(true);
-        await until(() => x.s.pkId === 0 && x.events.some((e) => e.startsWith("toast")));
-      },
-      sent: (race) => [["Acceleration/pk_exit.html", { cid: ME, pk_id: race }]],
-      events: ["confirm 确认退出PK? 确定", "clearTime", "toast 已退出PK"],
-      state: "none",
+      ...confirmedExit,
     },
     {
       step: "the poll finds the race dissolved: the run is stopped, then the server's message",
