@@ -1,7 +1,14 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { ReplyLogEntry } from "../sim/clock/SimClock";
-import { injectFix, openAcc100 as openAcc100On, requestsFrom, resetAndStart, timeValue } from "./acc100Page";
+import {
+  injectFix,
+  leaveForHome,
+  openAcc100 as openAcc100On,
+  requestsFrom,
+  resetAndStart,
+  timeValue,
+} from "./acc100Page";
 import { frames, sim, startButton } from "./arena";
 import { launchBrowser, shot } from "./browser";
 
@@ -132,9 +139,7 @@ test("a launch: reset and start on the stopwatch, 100 km/h on the replay, the po
   await page.keyboard.press("Escape");
   await page.mouse.click(5, 5);
   await expect.poll(() => dialog.count()).toBe(0);
-  await page.getByTestId("home-box").click();
-  await expect.poll(() => page.getByTestId("home").isVisible(), { timeout: 5000 }).toBe(true);
-  await expect.poll(() => frames(page, 0x03)).toEqual([[1], [2], [3], [4]]);
+  await leaveForHome(page);
 });
 
 test("injected fixes: 99.99 km/h runs on and 100.0 ends it; under 100 the run ends at 12.00 with time 12", {

@@ -1,7 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { expect, inject } from "vitest";
-import { frames, LANDSCAPE, sim, startButton } from "./arena";
-import { PORTRAIT } from "./browser";
+import { frames, openLandscapeFeature, sim, startButton } from "./arena";
 
 export const ACC_POST = "Acceleration/acceleration_post.html";
 
@@ -31,33 +30,16 @@ export async function openAcc100(
   clock = "ZV-1001",
   baseUrl = inject("baseUrl"),
 ): Promise<{ page: Page; cid: string }> {
-  const context = await browser.newContext({ viewport: PORTRAIT, deviceScaleFactor: 2, locale: "zh-CN" });
-  await context.addInitScript((name) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("CapacitorStorage.isFirst", "1");
-    localStorage.setItem("CapacitorStorage.agreeAgreement", "true");
-    localStorage.setItem("CapacitorStorage.last_device_id", name);
+  const page = await openLandscapeFeature(browser, {
+    clock,
+    baseUrl,
+    feature: 2,
+    heading: "竞速百公里",
     // Location was granted before: home starts it with the clock.
-    localStorage.setItem("sim.permission.location", "granted");
-  }, clock);
-  const page = await context.newPage();
-  page.on("pageerror", (e) => console.error("[page error]", e.message));
-  await page.goto(`${baseUrl}/`);
-  await expect
-    .poll(() => page.getByTestId("home-clock").getAttribute("data-lit"), { timeout: 20_000 })
-    .toBe("true");
-  await expect
-    .poll(() => page.locator("[data-feature='2']").getAttribute("data-lit"), { timeout: 10_000 })
-    .toBe("true");
-  // The launch track, held at its standstill.
-  await sim(page, '(s) => { s.location.load("launch"); s.location.pause(); s.location.step(); }');
-  await page.locator("[data-feature='2']").click();
-  await expect.poll(() => page.getByRole("heading", { name: "竞速百公里" }).isVisible()).toBe(true);
-  await expect
-    .poll(() => sim<string[]>(page, "(s) => s.chrome.orientations"))
-    .toEqual(["landscapeLeft", "landscapeRight"]);
-  await page.setViewportSize(LANDSCAPE);
+    stored: { "sim.permission.location": "granted" },
+    // The launch track, held at its standstill.
+    onHome: (p) => sim(p, '(s) => { s.location.load("launch"); s.location.pause(); s.location.step(); }'),
+  });
   // The link's location start may ask for the permission.
   await page.waitForTimeout(600);
   while (await page.getByText("需要申请定位权限").count()) {
@@ -79,6 +61,13 @@ export async function resetAndStart(page: Page, clock = "ZV-1001") {
   await startButton(page).click();
   await expect.poll(() => frames(page, 0x03, clock).then((f) => f.slice(before))).toEqual([[2]]);
   await expect.poll(() => timeValue(page), { timeout: 5000 }).not.toBe("00.00");
+}
+
+/** Home's box leads home, and the page leaves the clock's stopwatch as it goes. */
+export async function leaveForHome(page: Page, clock = "ZV-1001") {
+  await page.getByTestId("home-box").click();
+  await expect.poll(() => page.getByTestId("home").isVisible(), { timeout: 5000 }).toBe(true);
+  await expect.poll(() => frames(page, 0x03, clock)).toEqual([[1], [2], [3], [4]]);
 }
 
 /** One raw phone fix at the launch's start, at `kmh`. */

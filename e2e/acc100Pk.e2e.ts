@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { LocalServer } from "../sim/server/index";
-import { ACC_POST, injectFix, openAcc100, resetAndStart, timeValue } from "./acc100Page";
+import { ACC_POST, injectFix, leaveForHome, openAcc100, resetAndStart, timeValue } from "./acc100Page";
 import { frames, sim, startButton } from "./arena";
 import { launchBrowser, shot } from "./browser";
 import { apiPost, forms, ownServer } from "./server";
@@ -97,9 +97,7 @@ test("creator: 陈浩 invited from his row, a race run posted with its pk_id, le
   await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
   await shot(page, "acc100pk-5-left");
 
-  await page.getByTestId("home-box").click();
-  await expect.poll(() => page.getByTestId("home").isVisible(), { timeout: 5000 }).toBe(true);
-  await expect.poll(() => frames(page, 0x03)).toEqual([[1], [2], [3], [4]]);
+  await leaveForHome(page);
 });
 
 test("member: 陈浩's invitation joined, his dissolving stops the run unposted; a clock drop leaves the next race", {

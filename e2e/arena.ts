@@ -29,6 +29,53 @@ export const frames = async (page: Page, cmd: number, clock = "ZV-1001") =>
 export const startButton = (page: Page) => page.getByTestId("start-button");
 
 /**
+ * A phone that has used `clock` before (with `stored` in its preferences too): home reconnects to
+ * it, `onHome` runs, then home's feature `feature` opens the landscape page `heading`, with the
+ * viewport turned as the page asks.
+ */
+export async function openLandscapeFeature(
+  browser: Browser,
+  to: {
+    clock: string;
+    baseUrl: string;
+    feature: number;
+    heading: string;
+    stored?: Record<string, string>;
+    onHome?: (page: Page) => Promise<unknown>;
+  },
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: PORTRAIT, deviceScaleFactor: 2, locale: "zh-CN" });
+  await context.addInitScript(
+    ({ clock, stored }) => {
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("CapacitorStorage.isFirst", "1");
+      localStorage.setItem("CapacitorStorage.agreeAgreement", "true");
+      localStorage.setItem("CapacitorStorage.last_device_id", clock);
+      for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+    },
+    { clock: to.clock, stored: to.stored ?? {} },
+  );
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error("[page error]", e.message));
+  await page.goto(`${to.baseUrl}/`);
+  await expect
+    .poll(() => page.getByTestId("home-clock").getAttribute("data-lit"), { timeout: 20_000 })
+    .toBe("true");
+  // The account comes with the login on connection.
+  const feature = page.locator(`[data-feature='${to.feature}']`);
+  await expect.poll(() => feature.getAttribute("data-lit"), { timeout: 10_000 }).toBe("true");
+  await to.onHome?.(page);
+  await feature.click();
+  await expect.poll(() => page.getByRole("heading", { name: to.heading }).isVisible()).toBe(true);
+  await expect
+    .poll(() => sim<string[]>(page, "(s) => s.chrome.orientations"))
+    .toEqual(["landscapeLeft", "landscapeRight"]);
+  await page.setViewportSize(LANDSCAPE);
+  return page;
+}
+
+/**
  * A phone that has used `clock` before: home reconnects to it; then the racing arena, with the
  * viewport turned as the page asks and the location permission granted.
  */
@@ -37,30 +84,7 @@ export async function openArena(
   clock = "ZV-1001",
   baseUrl = inject("baseUrl"),
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: PORTRAIT, deviceScaleFactor: 2, locale: "zh-CN" });
-  await context.addInitScript((name) => {
-    if (sessionStorage.getItem("seeded")) return;
-    sessionStorage.setItem("seeded", "1");
-    localStorage.setItem("CapacitorStorage.isFirst", "1");
-    localStorage.setItem("CapacitorStorage.agreeAgreement", "true");
-    localStorage.setItem("CapacitorStorage.last_device_id", name);
-  }, clock);
-  const page = await context.newPage();
-  page.on("pageerror", (e) => console.error("[page error]", e.message));
-  await page.goto(`${baseUrl}/`);
-  await expect
-    .poll(() => page.getByTestId("home-clock").getAttribute("data-lit"), { timeout: 20_000 })
-    .toBe("true");
-  // The account comes with the login on connection.
-  await expect
-    .poll(() => page.locator("[data-feature='3']").getAttribute("data-lit"), { timeout: 10_000 })
-    .toBe("true");
-  await page.locator("[data-feature='3']").click();
-  await expect.poll(() => page.getByRole("heading", { name: "飙车竞技场" }).isVisible()).toBe(true);
-  await expect
-    .poll(() => sim<string[]>(page, "(s) => s.chrome.orientations"))
-    .toEqual(["landscapeLeft", "landscapeRight"]);
-  await page.setViewportSize(LANDSCAPE);
+  const page = await openLandscapeFeature(browser, { clock, baseUrl, feature: 3, heading: "飙车竞技场" });
   // The page's map asks for the location the first time; the link's location start may ask too.
   await expect
     .poll(() => page.getByText("需要申请定位权限").first().isVisible(), { timeout: 5000 })
