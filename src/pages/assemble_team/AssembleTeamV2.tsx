@@ -4,8 +4,7 @@ import { chatServices } from "../../chat/chatServices";
 import { TeamChat } from "../../chat/TeamChat";
 import { ClockUtils } from "../../clock/ClockUtils";
 import { logE } from "../../core/log";
-import { after, now } from "../../core/timers";
-import { dismissAllToasts, showToast } from "../../core/toastSink";
+import { now } from "../../core/timers";
 import { getLocaleType } from "../../i18n/localeType";
 import { ls } from "../../i18n/ls";
 import { RouteInfo } from "../../map/RouteInfo";
@@ -15,12 +14,10 @@ import type { ImMessage } from "../../platform/im/ImClient";
 import { FeatureOnlineType } from "../../service/onlineReport";
 import { useListenable } from "../../ui/appState";
 import { showDateTimePicker } from "../../ui/clock/DateTimePicker";
-import { deviceActions, isClockConnected } from "../../ui/controls/deviceActions";
+import { clockLink, reconnectSoon } from "../../ui/controls/deviceActions";
 import { useViewInsets } from "../../ui/controls/SoftKeyboardFloatWidget";
-import { showArrivalDialog } from "../../ui/dialogs/ArrivalDialog";
 import { askConfirm, showConfirmAlertDialog } from "../../ui/dialogs/showConfirmAlertDialog";
 import { FeatureTopBar } from "../../ui/frames/FeatureTopBar";
-import { dismissLoading, showLoading } from "../../ui/loading";
 import { PageMap } from "../../ui/map/MapChrome";
 import { timedRouteLook } from "../../ui/map/routeLook";
 import { useNavigator, useRoute } from "../../ui/navigator";
@@ -28,6 +25,7 @@ import { requestLocationPermission, requestPhotosPermission } from "../../ui/per
 import { SetRouteDialog } from "../../ui/route/SetRouteDialog";
 import { pushMapSearch } from "../../ui/search/MapSearchPage";
 import { useServices } from "../../ui/services";
+import { timedDriveUi } from "../../ui/utilsV2/timedDriveUi";
 import { AssembleTeamController, type TeamDeps } from "./AssembleTeamController";
 import { AssembleTeamView, DepartLine } from "./AssembleTeamView";
 import { TeamChatPanel } from "./TeamChatPanel";
@@ -64,13 +62,7 @@ export function AssembleTeamV2() {
     const look = timedRouteLook(platform.appInfo.os === "android", pageRef);
     const deps: TeamDeps<ImMessage> = {
       chat,
-      link: {
-        get connected() {
-          return isClockConnected(bm);
-        },
-        addListener: (fn) => bm.addListener(fn),
-        removeListener: (fn) => bm.removeListener(fn),
-      },
+      link: clockLink(bm),
       clock: () => ClockUtils.controller(),
       locationData: app.locationData,
       user: app.user,
@@ -94,15 +86,9 @@ export function AssembleTeamV2() {
       requestLocationPermission: () => requestLocationPermission(),
       localeModel: app.localeModel,
       ui: {
-        toast: (m, o) => showToast(ls(m), { dismissOtherToast: true, duration: o?.stay ? 0 : undefined }),
-        notice: (m) => showToast(ls(m)),
-        dismissToasts: () => dismissAllToasts(),
-        showLoading: (t) => showLoading(ls(t)),
-        dismissLoading,
-        showArrival: (result) => void showArrivalDialog(result, { navigator: nav }),
+        ...timedDriveUi(nav, () => route.closeWithAbove()),
         confirm: (title) => askConfirm(ls(title), { navigator: nav }),
         alert: (title) => showConfirmAlertDialog(ls(title), { lButton: ls("确定"), lBlock: () => {} }),
-        close: () => route.closeWithAbove(),
         openShare: () => void share(),
       },
       look: {
@@ -136,10 +122,7 @@ export function AssembleTeamV2() {
     const stopResume = platform.lifecycle.addListener((s) => {
       if (s === "resumed") controller.resumed();
     });
-    // Once: a clock that is neither connected nor connecting is tried again, else the scan sheet.
-    const stopTry = after(500, () => {
-      void bm.tryConnectLastDevice(() => void deviceActions().openScanDialog());
-    });
+    const stopTry = reconnectSoon(bm);
     return () => {
       stopTry();
       stopResume();

@@ -213,15 +213,7 @@ export function TeamRouteForm({ m, a }: { m: TeamFormModel; a: TeamFormActions }
             </button>
           </div>
           <div style={{ marginTop: r(6) }}>
-            <PlaceRows
-              startName={m.startName}
-              endName={m.endName}
-              canSetting={m.canSetting}
-              chooseStart={a.chooseStart}
-              chooseEnd={a.chooseEnd}
-              startHere={a.startHere}
-              endHere={a.endHere}
-            />
+            <PlaceRows m={m} a={a} />
           </div>
           <div style={{ height: 1, background: faint }} />
           <button

@@ -3,16 +3,14 @@ import * as Team from "../../api/Team";
 import * as Timing from "../../api/Timing";
 import { ClockUtils } from "../../clock/ClockUtils";
 import { logE } from "../../core/log";
-import { after, now } from "../../core/timers";
-import { dismissAllToasts, showToast } from "../../core/toastSink";
+import { now } from "../../core/timers";
 import { getLocaleType } from "../../i18n/localeType";
 import { ls } from "../../i18n/ls";
 import type { WeChatScene } from "../../platform/wechat/WeChat";
 import { FeatureOnlineType } from "../../service/onlineReport";
 import { useListenable } from "../../ui/appState";
 import { showDateTimePicker } from "../../ui/clock/DateTimePicker";
-import { deviceActions, isClockConnected, type ShareDialogItemInfo } from "../../ui/controls/deviceActions";
-import { showArrivalDialog } from "../../ui/dialogs/ArrivalDialog";
+import { clockLink, reconnectSoon, type ShareDialogItemInfo } from "../../ui/controls/deviceActions";
 import { askConfirm, showConfirmAlertDialog } from "../../ui/dialogs/showConfirmAlertDialog";
 import { FeatureTopBar } from "../../ui/frames/FeatureTopBar";
 import { dismissLoading, showLoading } from "../../ui/loading";
@@ -27,6 +25,7 @@ import { useFeaturePage } from "../../ui/utilsV2/featurePage";
 import { showPkMsgReachInTimeDialog } from "../../ui/utilsV2/inviteDialogs";
 import { reachInTimeRows } from "../../ui/utilsV2/inviteRows";
 import { showCarGroupList, showShare } from "../../ui/utilsV2/showShare";
+import { timedDriveUi } from "../../ui/utilsV2/timedDriveUi";
 import { type ReachDeps, ReachInTimeController, type ReachMessage } from "./ReachInTimeController";
 import { ReachInTimeView } from "./ReachInTimeView";
 
@@ -54,13 +53,7 @@ export function ReachInTimeV2() {
     const { platform } = app;
     const android = platform.appInfo.os === "android";
     const deps: ReachDeps = {
-      link: {
-        get connected() {
-          return isClockConnected(bm);
-        },
-        addListener: (fn) => bm.addListener(fn),
-        removeListener: (fn) => bm.removeListener(fn),
-      },
+      link: clockLink(bm),
       clock: () => ClockUtils.controller(),
       locationData: app.locationData,
       user: app.user,
@@ -76,15 +69,7 @@ export function ReachInTimeV2() {
       search: platform.search,
       requestLocationPermission: () => requestLocationPermission(),
       localeModel: app.localeModel,
-      ui: {
-        toast: (m, o) => showToast(ls(m), { dismissOtherToast: true, duration: o?.stay ? 0 : undefined }),
-        notice: (m) => showToast(ls(m)),
-        dismissToasts: () => dismissAllToasts(),
-        showLoading: (t) => showLoading(ls(t)),
-        dismissLoading,
-        showArrival: (result) => void showArrivalDialog(result, { navigator: nav }),
-        close: () => route.closeWithAbove(),
-      },
+      ui: timedDriveUi(nav, () => route.closeWithAbove()),
       look: timedRouteLook(android, pageRef),
       t: ls,
       log: logE,
@@ -95,10 +80,7 @@ export function ReachInTimeV2() {
     const stopResume = platform.lifecycle.addListener((s) => {
       if (s === "resumed") controller.checkDeviceConnect();
     });
-    // Once: a clock that is neither connected nor connecting is tried again, else the scan sheet.
-    const stopTry = after(500, () => {
-      void bm.tryConnectLastDevice(() => void deviceActions().openScanDialog());
-    });
+    const stopTry = reconnectSoon(bm);
     return () => {
       stopTry();
       stopResume();

@@ -80,15 +80,7 @@ function SettingPanel({ m, a }: { m: ReachViewModel; a: ReachViewActions }) {
   return (
     <div data-part="setting-panel" style={{ background: SHEET, padding: `${r(6)}px ${r(16)}px ${r(16)}px` }}>
       <div style={heading}>{ls("设定位置")}</div>
-      <PlaceRows
-        startName={m.startName}
-        endName={m.endName}
-        canSetting={m.canSetting}
-        chooseStart={a.chooseStart}
-        chooseEnd={a.chooseEnd}
-        startHere={a.startHere}
-        endHere={a.endHere}
-      />
+      <PlaceRows m={m} a={a} />
       <div style={heading}>{ls("抵达时间")}</div>
       <button
         type="button"

@@ -1,5 +1,7 @@
 import type { BluetoothManager } from "../../clock/BluetoothManager";
+import type { Listenable } from "../../core/ChangeNotifier";
 import { log } from "../../core/log";
+import { after, type Cancel } from "../../core/timers";
 
 /** A row of a share sheet; the caller sets all three. */
 export interface ShareDialogItemInfo {
@@ -50,6 +52,26 @@ export function deviceActions(): DeviceActions {
 /** "Connected" means the link object holds a device. */
 export function isClockConnected(bluetoothManager: Pick<BluetoothManager, "device">): boolean {
   return bluetoothManager.device !== undefined;
+}
+
+/** The link as a page's controller watches it: connected while a device is held, and its changes. */
+export function clockLink(
+  bluetoothManager: Pick<BluetoothManager, "device" | "addListener" | "removeListener">,
+): Listenable & { readonly connected: boolean } {
+  return {
+    get connected() {
+      return isClockConnected(bluetoothManager);
+    },
+    addListener: (fn) => bluetoothManager.addListener(fn),
+    removeListener: (fn) => bluetoothManager.removeListener(fn),
+  };
+}
+
+/** Once, 500 ms on: a clock neither connected nor connecting is tried again, else the scan sheet opens. */
+export function reconnectSoon(bluetoothManager: Pick<BluetoothManager, "tryConnectLastDevice">): Cancel {
+  return after(500, () => {
+    void bluetoothManager.tryConnectLastDevice(() => void deviceActions().openScanDialog());
+  });
 }
 
 /** The lit picture when `on`, else its "_off." form. */

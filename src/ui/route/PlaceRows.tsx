@@ -5,11 +5,16 @@ import { r, sp } from "../scaling";
 
 const BLUE = "rgb(135, 212, 247)";
 
-export interface PlaceRowsProps {
+/** What the rows show, as a timed drive's view model has it. */
+export interface PlaceRowsModel {
   startName: string | undefined;
   endName: string | undefined;
   /** The rows answer and the map-centre links show. */
   canSetting: boolean;
+}
+
+/** What the rows do, as a timed drive's view actions have it. */
+export interface PlaceRowsActions {
   chooseStart(): void;
   chooseEnd(): void;
   startHere(): void;
@@ -73,7 +78,7 @@ const dot = (colour: string): CSSProperties => ({
  * The start and destination rows of a timed drive's setting panel, beside the start-to-end line:
  * a tap on a row searches a place, "选择当前位置" takes the map's centre.
  */
-export function PlaceRows(p: PlaceRowsProps) {
+export function PlaceRows({ m, a }: { m: PlaceRowsModel; a: PlaceRowsActions }) {
   return (
     <div style={{ display: "flex", gap: r(10), alignItems: "stretch" }}>
       <div
@@ -91,19 +96,19 @@ export function PlaceRows(p: PlaceRowsProps) {
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <PlaceRow
-          text={p.startName}
+          text={m.startName}
           placeholder={ls("我的位置")}
-          canSetting={p.canSetting}
-          onTap={p.chooseStart}
-          onHere={p.startHere}
+          canSetting={m.canSetting}
+          onTap={a.chooseStart}
+          onHere={a.startHere}
         />
         <div style={{ height: 1, background: "rgba(255, 255, 255, 0.12)" }} />
         <PlaceRow
-          text={p.endName}
+          text={m.endName}
           placeholder={ls("请选择终点")}
-          canSetting={p.canSetting}
-          onTap={p.chooseEnd}
-          onHere={p.endHere}
+          canSetting={m.canSetting}
+          onTap={a.chooseEnd}
+          onHere={a.endHere}
         />
       </div>
     </div>
