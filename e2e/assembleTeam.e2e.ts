@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { ROUTE_KEYS } from "../sim/server/endpoint";
 import { frames, sim } from "./arena";
 import { launchBrowser, settled, shot } from "./browser";
 import { apiPost, forms, ownServer } from "./server";
@@ -68,18 +69,7 @@ test("A creates a team and invites B, B joins from his own place, A drives it an
   const [h = -1, m = -1, s = -1] = set ?? [];
   expect(Math.abs(h * 3600 + m * 60 + s - (arrive.getTime() - setAt) / 1000)).toBeLessThan(5);
   const created = forms(server, "Team/team_apple.html")[0] ?? {};
-  expect(Object.keys(created)).toEqual([
-    "title",
-    "overview",
-    "cid",
-    "time",
-    "address",
-    "log",
-    "lat",
-    "str_address",
-    "str_log",
-    "str_lat",
-  ]);
+  expect(Object.keys(created)).toEqual(["title", "overview", "cid", "time", ...ROUTE_KEYS]);
   expect(created).toMatchObject({
     title: "周末去海边",
     overview: "一起出发",

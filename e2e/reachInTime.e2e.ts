@@ -1,6 +1,7 @@
 import { writeFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
+import { ROUTE_KEYS } from "../sim/server/endpoint";
 import type { LocalServer } from "../sim/server/index";
 import { config } from "../src/config";
 import { launchBrowser, settled, shot, sim } from "./browser";
@@ -68,16 +69,7 @@ test("set, start and arrive in time on the loop track", { timeout: 180_000 }, as
   await expect.poll(() => page.locator("[data-part='end-label']").innerText()).toContain("金田路赛道口");
   await expect.poll(() => timing(server).post().length).toBe(1);
   const post = timing(server).post()[0] ?? {};
-  expect(Object.keys(post)).toEqual([
-    "cid",
-    "time",
-    "address",
-    "log",
-    "lat",
-    "str_address",
-    "str_log",
-    "str_lat",
-  ]);
+  expect(Object.keys(post)).toEqual(["cid", "time", ...ROUTE_KEYS]);
   expect(post).toMatchObject({ cid: userId, address: "金田路赛道口" });
   await settled(page);
   await shot(page, "reach-3-set");

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { clockRig } from "../../../sim/clock/rig";
 import { fakeClockTime } from "../../../sim/clock/testTime";
+import { ROUTE_KEYS } from "../../../sim/server/endpoint";
 import type { ApiResponse } from "../../api/reply";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { FIRST_FIX_WAIT_MS } from "../../map/awaitPosition";
@@ -272,19 +273,7 @@ describe("creating a team", () => {
     ]);
     expect(s.postsTo("Team/upload.html")).toEqual([]);
     const form = s.postsTo("Team/team_apple.html")[0]?.form ?? {};
-    expect(Object.keys(form)).toEqual([
-      "title",
-      "overview",
-      "img",
-      "cid",
-      "time",
-      "address",
-      "log",
-      "lat",
-      "str_address",
-      "str_log",
-      "str_lat",
-    ]);
+    expect(Object.keys(form)).toEqual(["title", "overview", "img", "cid", "time", ...ROUTE_KEYS]);
     expect(form).toMatchObject({
       title: "周末去海边",
       overview: "一起走",

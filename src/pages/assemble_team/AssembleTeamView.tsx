@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from "react";
 import { ls } from "../../i18n/ls";
 import { bareButton } from "../../ui/controls/styles";
-import { CentrePin, LocateButton } from "../../ui/map/MapChrome";
+import { CentrePin, LocateButton, MapPageFrame } from "../../ui/map/MapChrome";
 import { type InvitationPill, InvitationPills } from "../../ui/route/InvitationPills";
 import { r, sp } from "../../ui/scaling";
 import { type TeamFormActions, type TeamFormModel, TeamRouteForm } from "./TeamRouteForm";
@@ -125,55 +125,44 @@ export function AssembleTeamView({
 }) {
   const keyboardUp = m.keyboard > 0;
   return (
-    <div
-      ref={pageRef}
-      data-part="assemble-team"
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
-    >
+    <MapPageFrame part="assemble-team" topBar={topBar} pageRef={pageRef} statusBarRef={statusBarRef}>
+      {map}
+      <LocateButton onTap={a.locate} onLeft={m.locateOnLeft} />
+      {m.settingMode && <CentrePin />}
+      {keyboardUp && (
+        // Taps beside the fields close the keyboard.
+        <button
+          type="button"
+          aria-label="close keyboard"
+          data-part="keyboard-catcher"
+          onClick={a.closeKeyboard}
+          style={{ ...bareButton, position: "absolute", inset: 0 }}
+        />
+      )}
       <div
-        ref={statusBarRef}
-        style={{ height: "env(safe-area-inset-top, 0px)", background: "#0b1a26", flexShrink: 0 }}
-      />
-      {topBar}
-      <div style={{ position: "relative", flex: 1, overflow: "hidden" }}>
-        {map}
-        <LocateButton onTap={a.locate} onLeft={m.locateOnLeft} />
-        {m.settingMode && <CentrePin />}
-        {keyboardUp && (
-          // Taps beside the fields close the keyboard.
-          <button
-            type="button"
-            aria-label="close keyboard"
-            data-part="keyboard-catcher"
-            onClick={a.closeKeyboard}
-            style={{ ...bareButton, position: "absolute", inset: 0 }}
+        data-part="bottom-panel"
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: Math.max(0, m.keyboard - r(20)),
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        {!keyboardUp && !m.recording && (
+          <InvitationPills
+            part="invitations"
+            pills={m.invitations}
+            open={a.openInvitation}
+            maxHeight={150}
+            addressMaxWidth={200}
           />
         )}
-        <div
-          data-part="bottom-panel"
-          style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            bottom: Math.max(0, m.keyboard - r(20)),
-            display: "flex",
-            flexDirection: "column",
-          }}
-        >
-          {!keyboardUp && !m.recording && (
-            <InvitationPills
-              part="invitations"
-              pills={m.invitations}
-              open={a.openInvitation}
-              maxHeight={150}
-              addressMaxWidth={200}
-            />
-          )}
-          {m.settingMode ? <TeamRouteForm m={m.form} a={a.form} /> : teamPanel}
-        </div>
-        {memberRouteBox}
-        {!m.settingMode && membersPanel}
+        {m.settingMode ? <TeamRouteForm m={m.form} a={a.form} /> : teamPanel}
       </div>
-    </div>
+      {memberRouteBox}
+      {!m.settingMode && membersPanel}
+    </MapPageFrame>
   );
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { clockRig } from "../../../sim/clock/rig";
 import type { CommandFault } from "../../../sim/clock/SimClock";
 import { fakeClockTime } from "../../../sim/clock/testTime";
+import { ROUTE_KEYS } from "../../../sim/server/endpoint";
 import type { ApiResponse } from "../../api/reply";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { FIRST_FIX_WAIT_MS } from "../../map/awaitPosition";
@@ -219,16 +220,7 @@ describe("set", () => {
     expect([...s.map.polylines.values()].map((p) => p.option.color)).toEqual(["main"]);
     expect(s.c.own?.progress.remain).toBeCloseTo(200, 0);
     const post = s.posts.find((p) => p.path === "Timing/timing_post.html");
-    expect(Object.keys(post?.form ?? {})).toEqual([
-      "cid",
-      "time",
-      "address",
-      "log",
-      "lat",
-      "str_address",
-      "str_log",
-      "str_lat",
-    ]);
+    expect(Object.keys(post?.form ?? {})).toEqual(["cid", "time", ...ROUTE_KEYS]);
     expect(post?.form).toMatchObject({
       cid: "1001",
       time: "2026-06-01 11:05:07",

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode, Ref } from "react";
 import { ls } from "../../i18n/ls";
 import { arriveTimeLabel, remainKmText, timeLeftText } from "../../map/timedArrival";
 import { bareButton } from "../../ui/controls/styles";
-import { CentrePin } from "../../ui/map/MapChrome";
+import { CentrePin, MapPageFrame } from "../../ui/map/MapChrome";
 import { InvitationPills } from "../../ui/route/InvitationPills";
 import { PlaceRows } from "../../ui/route/PlaceRows";
 import { r, sp } from "../../ui/scaling";
@@ -168,63 +168,48 @@ export function ReachInTimeView({
   statusBarRef?: Ref<HTMLDivElement>;
 }) {
   return (
-    <div
-      ref={pageRef}
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
+    <MapPageFrame topBar={topBar} pageRef={pageRef} statusBarRef={statusBarRef}>
+      {map}
+      <button
+        type="button"
+        aria-label="locate"
+        onClick={a.locate}
+        style={{
+          ...bareButton,
+          position: "absolute",
+          top: r(10),
+          [m.locateOnLeft ? "left" : "right"]: r(10),
+          width: r(40),
+          height: r(40),
+        }}
+      >
+        <img src={LOCATE_ICON} alt="" style={{ width: "100%", height: "100%" }} />
+      </button>
+      {m.showCentrePin && <CentrePin />}
       <div
-        ref={statusBarRef}
-        style={{ height: "env(safe-area-inset-top, 0px)", background: "#0b1a26", flexShrink: 0 }}
-      />
-      {topBar}
-      <div style={{ position: "relative", flex: 1, overflow: "hidden" }}>
-        {map}
-        <button
-          type="button"
-          aria-label="locate"
-          onClick={a.locate}
-          style={{
-            ...bareButton,
-            position: "absolute",
-            top: r(10),
-            [m.locateOnLeft ? "left" : "right"]: r(10),
-            width: r(40),
-            height: r(40),
-          }}
-        >
-          <img src={LOCATE_ICON} alt="" style={{ width: "100%", height: "100%" }} />
-        </button>
-        {m.showCentrePin && <CentrePin />}
-        <div
-          style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            bottom: 0,
-            display: "flex",
-            flexDirection: "column",
-          }}
-        >
-          <InvitationPills
-            part="inbox"
-            pills={m.msgList.map((msg, i) => ({
-              key: msg.id ?? String(i),
-              name: msg.name ?? "",
-              img: msg.img,
-              address: msg.timing_address ?? "",
-            }))}
-            open={a.openMessage}
-            maxHeight={120}
-            addressMaxWidth={160}
-          />
-          {m.showRunningView || m.isLookRoute ? <RunningPanel m={m} a={a} /> : <SettingPanel m={m} a={a} />}
-        </div>
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        <InvitationPills
+          part="inbox"
+          pills={m.msgList.map((msg, i) => ({
+            key: msg.id ?? String(i),
+            name: msg.name ?? "",
+            img: msg.img,
+            address: msg.timing_address ?? "",
+          }))}
+          open={a.openMessage}
+          maxHeight={120}
+          addressMaxWidth={160}
+        />
+        {m.showRunningView || m.isLookRoute ? <RunningPanel m={m} a={a} /> : <SettingPanel m={m} a={a} />}
       </div>
-    </div>
+    </MapPageFrame>
   );
 }

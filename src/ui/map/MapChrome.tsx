@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { type ReactNode, type Ref, useEffect, useState } from "react";
 import { after } from "../../core/timers";
 import type { LatLng, MapController } from "../../platform/map/MapView";
 import { bareButton } from "../controls/styles";
@@ -90,5 +90,35 @@ export function CentrePin() {
         pointerEvents: "none",
       }}
     />
+  );
+}
+
+/** A map page's frame: the status bar's strip, the top bar, then the area the map and its overlays fill. */
+export function MapPageFrame({
+  part,
+  topBar,
+  pageRef,
+  statusBarRef,
+  children,
+}: {
+  part?: string;
+  topBar: ReactNode;
+  pageRef?: Ref<HTMLDivElement>;
+  statusBarRef?: Ref<HTMLDivElement>;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      ref={pageRef}
+      data-part={part}
+      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
+    >
+      <div
+        ref={statusBarRef}
+        style={{ height: "env(safe-area-inset-top, 0px)", background: "#0b1a26", flexShrink: 0 }}
+      />
+      {topBar}
+      <div style={{ position: "relative", flex: 1, overflow: "hidden" }}>{children}</div>
+    </div>
   );
 }
