@@ -29,6 +29,7 @@ import type {
 } from "../../platform/map/MapView";
 import type { MapSearch } from "../../platform/search/MapSearch";
 import { User } from "../../state/User";
+import type { TimedDriveUi } from "../../ui/utilsV2/timedDriveUi";
 import {
   _formatTime,
   arrivalReport,
@@ -90,21 +91,11 @@ export interface TeamApi {
   delMsg(form: { id: string }): Reply;
 }
 
-export interface TeamUi {
-  /** Replaces any toast on screen; `stay` keeps it until the toasts are dismissed. */
-  toast(msg: string, opts?: { stay?: boolean }): void;
-  /** A plain toast. */
-  notice(msg: string): void;
-  dismissToasts(): void;
-  showLoading(text: string): void;
-  dismissLoading(): void;
-  showArrival(result: ArrivalResult): void;
+export interface TeamUi extends TimedDriveUi {
   /** "取消" / "确定"; true for "确定". */
   confirm(title: string): Promise<boolean>;
   /** A dialog with the single button "确定". */
   alert(title: string): Promise<void>;
-  /** Closes the page and whatever it opened above itself. */
-  close(): void;
   /** The team's share sheet, which a creation opens. */
   openShare?(): void;
 }

@@ -32,6 +32,7 @@ import type {
   SpanPadding,
 } from "../../platform/map/MapView";
 import type { MapSearch, RoutePath } from "../../platform/search/MapSearch";
+import type { TimedDriveUi } from "../../ui/utilsV2/timedDriveUi";
 
 interface Listenable {
   addListener(fn: () => void): void;
@@ -76,18 +77,7 @@ export interface ReachApi {
   delMsg(form: { id: string }): Reply;
 }
 
-export interface ReachUi {
-  /** `stay`: until the toasts are dismissed; every toast here replaces the one on screen. */
-  toast(msg: string, opts?: { stay?: boolean }): void;
-  /** A plain 3 s toast that leaves others alone. */
-  notice(msg: string): void;
-  dismissToasts(): void;
-  showLoading(text: string): void;
-  dismissLoading(): void;
-  showArrival(result: ArrivalResult): void;
-  /** Closes the page and whatever it opened above itself. */
-  close(): void;
-}
+export type ReachUi = TimedDriveUi;
 
 /** How the page draws on the map (DOM markers, scaled sizes). */
 export interface ReachMapLook {

@@ -7,12 +7,15 @@ import type { Navigator } from "../navigator";
 
 /** The toasts, loading and arrival dialog a timed drive's controller shows, in the app's texts. */
 export interface TimedDriveUi {
+  /** `stay`: until the toasts are dismissed; every toast here replaces the one on screen. */
   toast(msg: string, opts?: { stay?: boolean }): void;
+  /** A plain 3 s toast that leaves others alone. */
   notice(msg: string): void;
   dismissToasts(): void;
   showLoading(text: string): void;
   dismissLoading(): void;
   showArrival(result: ArrivalResult): void;
+  /** Closes the page and whatever it opened above itself. */
   close(): void;
 }
 
