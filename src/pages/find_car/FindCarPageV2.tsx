@@ -3,14 +3,13 @@ import * as Customer from "../../api/Customer";
 import * as Team from "../../api/Team";
 import { config } from "../../config";
 import { logE } from "../../core/log";
-import { after } from "../../core/timers";
 import { ls } from "../../i18n/ls";
 import { markerOptionOf } from "../../map/markerOption";
 import type { LatLng } from "../../platform/map/MapView";
 import { useListenable } from "../../ui/appState";
 import { nvaRightButtonShow } from "../../ui/controls/AppBarButton";
 import type { ShareDialogItemInfo } from "../../ui/controls/deviceActions";
-import { isClockConnected } from "../../ui/controls/deviceActions";
+import { clockLink } from "../../ui/controls/deviceActions";
 import { showConfirmAlertDialog } from "../../ui/dialogs/showConfirmAlertDialog";
 import { BarBackIconStyle, PageBaseDefault } from "../../ui/frames/PageBaseDefault";
 import { dismissLoading, showLoading } from "../../ui/loading";
@@ -60,14 +59,7 @@ export function FindCarPageV2() {
   const [controller, setController] = useState<FindCarController>();
 
   useEffect(() => {
-    const bm = app.bluetoothManager;
-    const link: FindCarLink = {
-      get connected() {
-        return isClockConnected(bm);
-      },
-      addListener: (fn) => bm.addListener(fn),
-      removeListener: (fn) => bm.removeListener(fn),
-    };
+    const link: FindCarLink = clockLink(app.bluetoothManager);
     const service = app.location;
     const { platform } = app;
     const { os } = platform.appInfo;

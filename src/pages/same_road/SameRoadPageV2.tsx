@@ -4,13 +4,12 @@ import * as Peer from "../../api/Peer";
 import { chatServices } from "../../chat/chatServices";
 import { SameRoadChat } from "../../chat/SameRoadChat";
 import { logE } from "../../core/log";
-import { after } from "../../core/timers";
 import { ls } from "../../i18n/ls";
 import type { LatLng } from "../../platform/map/MapView";
 import { FeatureOnlineType } from "../../service/onlineReport";
 import { useListenable } from "../../ui/appState";
 import { nvaRightButtonShow } from "../../ui/controls/AppBarButton";
-import { isClockConnected, type ShareDialogItemInfo } from "../../ui/controls/deviceActions";
+import { clockLink, type ShareDialogItemInfo } from "../../ui/controls/deviceActions";
 import { useViewInsets } from "../../ui/controls/SoftKeyboardFloatWidget";
 import { BarBackIconStyle, PageBaseDefault } from "../../ui/frames/PageBaseDefault";
 import { dismissLoading, showLoading } from "../../ui/loading";
@@ -51,13 +50,7 @@ export function SameRoadPageV2() {
       locationData,
       getLocation: () => location.getLocation(),
       user,
-      link: {
-        get connected() {
-          return isClockConnected(bm);
-        },
-        addListener: (fn) => bm.addListener(fn),
-        removeListener: (fn) => bm.removeListener(fn),
-      },
+      link: clockLink(bm),
       addTask: (cmd, o) => clock.addTask(cmd, o),
       peer: Peer,
       formData,
