@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startApiFixture } from "../test/testServer";
+import { describe, expect, it } from "vitest";
+import { apiFixturePerFile } from "../test/testServer";
 import * as Acceleration from "./Acceleration";
 import * as Customer from "./Customer";
 import * as Express from "./Express";
@@ -10,11 +10,7 @@ import type { ApiResponse } from "./reply";
 import * as Team from "./Team";
 import * as Timing from "./Timing";
 
-let fx: Awaited<ReturnType<typeof startApiFixture>>;
-beforeAll(async () => {
-  fx = await startApiFixture();
-});
-afterAll(() => fx.close());
+const fx = apiFixturePerFile();
 
 const file = { file: new Blob([new Uint8Array([1, 2])], { type: "image/png" }), fileName: "p.png" };
 const at = { lat: double(22.5), log: double(113.9) };

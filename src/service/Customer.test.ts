@@ -1,26 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient, DioUtils } from "../api/DioUtils";
 import { MemoryFiles } from "../platform/files/LocalFiles";
 import { MemoryPreferences } from "../platform/preferences/Preferences";
 import { USER_JSON_KEY, User } from "../state/User";
-import { clientOptions, startApiFixture } from "../test/testServer";
+import { apiFixturePerFile, clientOptions } from "../test/testServer";
 import { login, setInfo, setLocalFiles, setLoginNoSource, updateInfo } from "./Customer";
 
-let fx: Awaited<ReturnType<typeof startApiFixture>>;
+const fx = apiFixturePerFile();
 let prefs: MemoryPreferences;
 let user: User;
 const files = new MemoryFiles();
 files.put("file:///photos/me.jpg", new Uint8Array([9, 8, 7]));
 
-beforeAll(async () => {
-  fx = await startApiFixture();
-  setLocalFiles(files);
-});
-afterAll(() => fx.close());
+beforeAll(() => setLocalFiles(files));
 beforeEach(async () => {
-  fx.server.api.reset();
-  DioUtils.install(clientOptions(fx.server));
-  fx.toasts.length = 0;
   prefs = new MemoryPreferences();
   user = new User({ preferences: prefs });
   User.bindCurrent(user);

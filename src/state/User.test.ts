@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../platform/preferences/Preferences";
 import { refreshLoadedUser } from "../service/Customer";
-import { startApiFixture } from "../test/testServer";
+import { apiFixturePerFile } from "../test/testServer";
 import { USER_JSON_KEY, User } from "./User";
 
-let fx: Awaited<ReturnType<typeof startApiFixture>>;
-beforeAll(async () => {
-  fx = await startApiFixture();
-});
-afterAll(() => fx.close());
-beforeEach(() => fx.server.api.reset());
+const fx = apiFixturePerFile();
 
 /** A current user loaded from the given stored record. */
 async function loadedUser(stored?: Record<string, unknown> | string) {

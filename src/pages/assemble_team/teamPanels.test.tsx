@@ -1,8 +1,7 @@
 import { Blob as NodeBlob } from "node:buffer";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test } from "vitest";
 import { chatMember, TestPrompts } from "../../../sim/im/chatRig";
-import { DioUtils } from "../../api/DioUtils";
 import type { ApiResponse } from "../../api/reply";
 import { TeamChat } from "../../chat/TeamChat";
 import { RouteInfo } from "../../map/RouteInfo";
@@ -11,7 +10,7 @@ import { MemoryFiles } from "../../platform/files/LocalFiles";
 import type { ImMessage } from "../../platform/im/ImClient";
 import type { LatLng } from "../../platform/map/MapView";
 import { MemoryMap } from "../../platform/map/MemoryMap";
-import { clientOptions, startApiFixture } from "../../test/testServer";
+import { apiFixturePerFile } from "../../test/testServer";
 import { testServices } from "../../test/testServices";
 import { Navigator, NavigatorView } from "../../ui/navigator";
 import { ServicesProvider } from "../../ui/services";
@@ -26,15 +25,7 @@ class NodeBlobFiles extends MemoryFiles {
   }
 }
 
-let fx: Awaited<ReturnType<typeof startApiFixture>>;
-beforeAll(async () => {
-  fx = await startApiFixture();
-});
-afterAll(() => fx.close());
-beforeEach(() => {
-  fx.server.api.reset();
-  DioUtils.install(clientOptions(fx.server));
-});
+const fx = apiFixturePerFile();
 
 const ORIGIN: LatLng = { latitude: 22.54, longitude: 114.05 };
 const north = (m: number): LatLng => ({

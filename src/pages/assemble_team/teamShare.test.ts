@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { SimWeChat } from "../../../sim/wechat/SimWeChat";
 import * as Team from "../../api/Team";
 import type { CameraUpdate, LatLng } from "../../platform/map/MapView";
 import { MemoryMap } from "../../platform/map/MemoryMap";
-import { startApiFixture } from "../../test/testServer";
+import { apiFixturePerFile } from "../../test/testServer";
 import type { AssembleTeamController } from "./AssembleTeamController";
 import { shareTeam, type TeamShareServices, type TeamShareTarget, teamShareRows } from "./teamShare";
 
-let fx: Awaited<ReturnType<typeof startApiFixture>>;
-beforeAll(async () => {
-  fx = await startApiFixture();
-});
-afterAll(() => fx.close());
-beforeEach(() => fx.server.api.reset());
+const fx = apiFixturePerFile();
 
 // The page hands its controller over as it is.
 type ControllerFits = AssembleTeamController extends TeamShareTarget ? true : never;
