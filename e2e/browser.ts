@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { expect, inject } from "vitest";
 import type { SimControls } from "../sim/simWindow";
 import { chromiumArgs } from "./chromium";
 
@@ -42,6 +42,29 @@ export async function openAppWith(
     for (const [k, v] of Object.entries(all)) localStorage.setItem(k, v);
   }, items);
   await page.reload();
+  return page;
+}
+
+/**
+ * A phone that has used `clock` before, location granted: `openAppWith` on `baseUrl`, resolved once
+ * home has reconnected the clock.
+ */
+export async function openOnClock(
+  browser: Browser,
+  baseUrl: string,
+  clock: string,
+  prefs: Record<string, string> = {},
+  stored: Record<string, string> = {},
+): Promise<Page> {
+  const page = await openAppWith(
+    browser,
+    { last_device_id: clock, ...prefs },
+    { "sim.permission.location": "granted", ...stored },
+    baseUrl,
+  );
+  await expect
+    .poll(() => page.getByTestId("home-clock").getAttribute("data-lit"), { timeout: 20_000 })
+    .toBe("true");
   return page;
 }
 

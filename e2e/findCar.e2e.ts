@@ -1,8 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { LocalServer } from "../sim/server/index";
-import { launchBrowser, openAppWith, settled, shot, sim } from "./browser";
-import { apiPost, forms, ownServer } from "./server";
+import { launchBrowser, openOnClock, settled, shot, sim } from "./browser";
+import { apiPost, clockAccount, forms, ownServer } from "./server";
 
 const CLOCK = "ZV-1001";
 const PHONE = "13912345001";
@@ -35,27 +35,8 @@ const walkingSearches = (page: Page) =>
 /** Its own server: the account of the clock is this file's alone. */
 async function start(): Promise<{ server: LocalServer; page: Page; userId: string }> {
   const server = await ownServer();
-  const login = await apiPost(server, "Customer/login.html", { no: CLOCK });
-  const userId = String(login.id);
-  await apiPost(server, "Customer/set_info.html", {
-    id: userId,
-    no: CLOCK,
-    name: "林涛",
-    sex: "1",
-    age: "28y+",
-    vehicle: "bmw",
-    hobby: "摄影",
-    phone: PHONE,
-  });
-  const page = await openAppWith(
-    browser,
-    { last_device_id: CLOCK },
-    { "sim.permission.location": "granted" },
-    server.url,
-  );
-  await expect
-    .poll(() => page.getByTestId("home-clock").getAttribute("data-lit"), { timeout: 20_000 })
-    .toBe("true");
+  const userId = await clockAccount(server, CLOCK, "林涛", { vehicle: "bmw", hobby: "摄影", phone: PHONE });
+  const page = await openOnClock(browser, server.url, CLOCK);
   return { server, page, userId };
 }
 

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { LocalServer } from "../sim/server/index";
-import { launchBrowser, openAppWith, settled, shot, sim } from "./browser";
+import { launchBrowser, openOnClock, settled, shot, sim } from "./browser";
 import { forms, ownServer } from "./server";
 
 const CLOCK = "ZV-1001";
@@ -34,15 +34,7 @@ const log = (server: LocalServer, from = 0) =>
 
 /** The app with the clock connected and logged in, on the personal page. */
 async function personalPage(server: LocalServer, prefs: Record<string, string> = {}): Promise<Page> {
-  const page = await openAppWith(
-    browser,
-    { last_device_id: CLOCK, ...prefs },
-    { "sim.permission.location": "granted" },
-    server.url,
-  );
-  await expect
-    .poll(() => page.getByTestId("home-clock").getAttribute("data-lit"), { timeout: 20_000 })
-    .toBe("true");
+  const page = await openOnClock(browser, server.url, CLOCK, prefs);
   await expect
     .poll(() => forms(server, "Customer/friend_info.html").length, { timeout: 10_000 })
     .toBeGreaterThan(0);

@@ -1,8 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { LocalServer } from "../sim/server/index";
-import { launchBrowser, openAppWith, settled, shot, sim } from "./browser";
-import { apiPost, forms, ownServer } from "./server";
+import { launchBrowser, openOnClock, shot, sim } from "./browser";
+import { apiPost, clockAccount, forms, ownServer } from "./server";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -22,30 +22,11 @@ const polls = (server: LocalServer) => forms(server, "Peer/get_peer_customer.htm
 
 /** An account for a clock, with a car club the seeded peer 1002 shares with. */
 async function account(server: LocalServer, clock: string, name: string): Promise<string> {
-  const id = String((await apiPost(server, "Customer/login.html", { no: clock })).id);
-  await apiPost(server, "Customer/set_info.html", {
-    id,
-    no: clock,
-    name,
-    sex: "1",
-    age: "28y+",
-    vehicle: "bmw",
-    hobby: "摄影",
-    phone: "",
-  });
-  return id;
+  return clockAccount(server, clock, name, { vehicle: "bmw", hobby: "摄影", phone: "" });
 }
 
 async function openSameRoad(server: LocalServer, clock: string): Promise<Page> {
-  const page = await openAppWith(
-    browser,
-    { last_device_id: clock },
-    { "sim.permission.location": "granted" },
-    server.url,
-  );
-  await expect
-    .poll(() => page.getByTestId("home-clock").getAttribute("data-lit"), { timeout: 20_000 })
-    .toBe("true");
+  const page = await openOnClock(browser, server.url, clock);
   await expect.poll(() => page.getByTestId("place").innerText(), { timeout: 15_000 }).toMatch(/•/);
   await page.locator("[data-feature='0']").click();
   await expect.poll(() => page.getByRole("heading", { name: "一路同行" }).isVisible()).toBe(true);

@@ -48,6 +48,28 @@ export async function apiPost(
   return (await res.json()) as Record<string, unknown>;
 }
 
+/**
+ * The account of `clock` as its phone would make it: logged in, then named `name` (a man, 28+) with
+ * the `more` profile fields after those; answers the user id.
+ */
+export async function clockAccount(
+  server: Pick<LocalServer, "url">,
+  clock: string,
+  name: string,
+  more: Record<string, string> = {},
+): Promise<string> {
+  const userId = String((await apiPost(server, "Customer/login.html", { no: clock })).id);
+  await apiPost(server, "Customer/set_info.html", {
+    id: userId,
+    no: clock,
+    name,
+    sex: "1",
+    age: "28y+",
+    ...more,
+  });
+  return userId;
+}
+
 /** The fields of every request to one path, oldest first. */
 export const forms = (server: LocalServer, path: string) =>
   server.api.requestsTo(path).map((r) => Object.fromEntries(r.fields) as Record<string, string | null>);

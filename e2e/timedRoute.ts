@@ -1,8 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { LocalServer } from "../sim/server/index";
-import { openAppWith, shot } from "./browser";
-import { apiPost } from "./server";
+import { openOnClock, shot } from "./browser";
+import { clockAccount } from "./server";
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
@@ -66,25 +66,8 @@ export async function phoneOnClock(
   phone?: string,
   stored: Record<string, string> = {},
 ): Promise<{ page: Page; userId: string }> {
-  const login = await apiPost(server, "Customer/login.html", { no: clock });
-  const userId = String(login.id);
-  await apiPost(server, "Customer/set_info.html", {
-    id: userId,
-    no: clock,
-    name,
-    sex: "1",
-    age: "28y+",
-    ...(phone ? { phone } : {}),
-  });
-  const page = await openAppWith(
-    browser,
-    { last_device_id: clock },
-    { "sim.permission.location": "granted", ...stored },
-    server.url,
-  );
-  await expect
-    .poll(() => page.getByTestId("home-clock").getAttribute("data-lit"), { timeout: 20_000 })
-    .toBe("true");
+  const userId = await clockAccount(server, clock, name, phone ? { phone } : {});
+  const page = await openOnClock(browser, server.url, clock, {}, stored);
   await expect
     .poll(() => page.locator(`[data-feature='${feature}']`).getAttribute("data-lit"), { timeout: 10_000 })
     .toBe("true");
