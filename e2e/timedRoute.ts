@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { LocalServer } from "../sim/server/index";
-import { openOnClock, shot } from "./browser";
+import { openOnClock, settled, shot } from "./browser";
 import { clockAccount } from "./server";
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
@@ -21,6 +21,15 @@ export async function chooseDestination(page: Page, panel: string) {
   await expect.poll(() => page.locator(`[data-part='${panel}']`).innerText()).toContain("金田路赛道口");
 }
 
+/** A wheel's row is the chosen one and sits in the middle of its wheel. */
+const inBand = (row: Element) => {
+  const r = row.getBoundingClientRect();
+  const w = row.parentElement?.getBoundingClientRect();
+  return (
+    row.getAttribute("aria-selected") === "true" && !!w && Math.abs(r.top + r.bottom - w.top - w.bottom) < 2
+  );
+};
+
 /**
  * Picks the whole minute `aheadMin` minutes from now on the wheels; answers it. With `shotName`
  * null it takes no screenshot and confirms at once, as a quick user does.
@@ -36,16 +45,18 @@ export async function chooseTime(
   await expect.poll(() => picker.isVisible()).toBe(true);
   if (at.getDate() !== new Date().getDate())
     await picker.getByRole("listbox", { name: "day" }).getByRole("option").nth(1).click();
-  await picker
-    .getByRole("listbox", { name: "HH" })
-    .getByRole("option", { name: pad2(at.getHours()), exact: true })
-    .click();
-  await picker
-    .getByRole("listbox", { name: "mm" })
-    .getByRole("option", { name: pad2(at.getMinutes()), exact: true })
-    .click();
+  const row = (wheel: string, v: number) =>
+    picker.getByRole("listbox", { name: wheel }).getByRole("option", { name: pad2(v), exact: true });
+  await row("HH", at.getHours()).click();
+  await row("mm", at.getMinutes()).click();
   if (shotName !== null) {
-    await page.waitForTimeout(300);
+    // The picture shows both chosen rows lit and scrolled into the band, with the sheet at rest.
+    for (const [wheel, v] of [
+      ["HH", at.getHours()],
+      ["mm", at.getMinutes()],
+    ] as const)
+      await expect.poll(() => row(wheel, v).evaluate(inBand)).toBe(true);
+    await settled(page);
     await shot(page, shotName);
   }
   await picker.getByRole("button", { name: "确定" }).click();
