@@ -167,9 +167,6 @@ export class PkSession extends ChangeNotifier {
   get pkRunDone(): boolean {
     return this._pkRunDone;
   }
-  get active(): boolean {
-    return this._pkId !== 0;
-  }
 
   get snapshot(): PkSnapshot {
     this._snapshot ??= {
