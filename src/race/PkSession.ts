@@ -210,9 +210,14 @@ export class PkSession extends ChangeNotifier {
   /** The first load and the 10 s refresh. */
   start(): void {
     if (this.refreshTimer || this.disposed) return;
+    this.reload();
+    this.refreshTimer = every(REFRESH_MS, () => void this.refresh());
+  }
+
+  /** Own best, ranking and invitations anew, not waited for. */
+  private reload(): void {
     void this.getData();
     void this.getMsgData();
-    this.refreshTimer = every(REFRESH_MS, () => void this.refresh());
   }
 
   /** Own best, ranking, invitations and the race's state, side by side. */
@@ -287,8 +292,7 @@ export class PkSession extends ChangeNotifier {
     }
     if (this.disposed || this._pkId !== race || !isTextOne(res.reply.is_pk_dissolve)) return;
     this.resetPkStatus();
-    void this.getData();
-    void this.getMsgData();
+    this.reload();
     const stopped = this.deps.host.stopRun();
     this.rebuild();
     // The clock's stop closes the toasts when it is answered: the server's message comes after it.
@@ -362,8 +366,7 @@ export class PkSession extends ChangeNotifier {
     if (this.config.createDropsRun) this.deps.host.dropRun();
     this._pkId = id;
     this._isPkCreator = true;
-    void this.getData();
-    void this.getMsgData();
+    this.reload();
     this.rebuild();
   }
 
@@ -400,8 +403,7 @@ export class PkSession extends ChangeNotifier {
         if (this.config.joinTakesTarget) this.deps.host.adoptTarget(msg);
         this._pkId = id;
         this._isPkCreator = false;
-        void this.getData();
-        void this.getMsgData();
+        this.reload();
         this.rebuild();
       }
       this.ui.toast(textForm(res.reply.msg));
@@ -454,8 +456,7 @@ export class PkSession extends ChangeNotifier {
     if (this.disposed) return;
     if (this._pkId === race) {
       this.resetPkStatus();
-      void this.getData();
-      void this.getMsgData();
+      this.reload();
       const stopped = this.config.leaveStopsRun ? this.deps.host.stopRun() : undefined;
       this.rebuild();
       await stopped;
