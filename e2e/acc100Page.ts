@@ -1,13 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { expect, inject } from "vitest";
 import { frames, openLandscapeFeature, sim, startButton } from "./arena";
+import { requestLog } from "./server";
 
 export const ACC_POST = "Acceleration/acceleration_post.html";
-
-interface LoggedRequest {
-  path: string;
-  fields: [string, string | null][];
-}
 
 /** The requests to `path` the local server at `baseUrl` received from `cid`, oldest first, keys in order. */
 export async function requestsFrom(
@@ -15,8 +11,7 @@ export async function requestsFrom(
   path = ACC_POST,
   baseUrl = inject("baseUrl"),
 ): Promise<[string, string | null][][]> {
-  const res = await fetch(`${baseUrl}/__sim/requests`);
-  const all = (await res.json()) as LoggedRequest[];
+  const all = await requestLog(baseUrl);
   return all
     .filter((r) => r.path === path && r.fields.some(([k, v]) => k === "cid" && v === cid))
     .map((r) => r.fields);

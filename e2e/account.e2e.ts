@@ -2,16 +2,7 @@ import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { startLocalServer } from "../sim/server/index";
 import { launchBrowser, PORTRAIT, settled, shot } from "./browser";
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string | null;
-  fields: [string, string | null][];
-  body: string;
-  tokenOk: boolean;
-  cookies: string[];
-}
+import { requestLog } from "./server";
 
 // A clock the seeded world does not know: its first login makes the account.
 const CLOCK = "ZV-E2E-ACCOUNT";
@@ -22,8 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const requests = async (): Promise<LoggedRequest[]> =>
-  (await fetch(`${inject("baseUrl")}/__sim/requests`)).json() as Promise<LoggedRequest[]>;
+const requests = () => requestLog();
 
 /** A fresh install past the first run whose last clock is `clock`. */
 async function installedWithLastClock(clock: string): Promise<BrowserContext> {

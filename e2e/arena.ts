@@ -2,21 +2,16 @@ import type { Browser, Page } from "playwright-core";
 import { expect, inject } from "vitest";
 import type { FrameLogEntry } from "../sim/clock/SimClock";
 import { PORTRAIT, shot } from "./browser";
+import { requestLog } from "./server";
 
 export const LANDSCAPE = { width: 812, height: 375 };
-
-interface LoggedRequest {
-  path: string;
-  fields: [string, string | null][];
-}
 
 /** Runs `fn` (source text of a function of `window.__sim`) in the page. */
 export const sim = <T>(page: Page, fn: string) => page.evaluate(`(${fn})(window.__sim)`) as Promise<T>;
 
 /** Every run result the local server received, oldest first. */
 export async function runUploads(): Promise<Record<string, string | null>[]> {
-  const res = await fetch(`${inject("baseUrl")}/__sim/requests`);
-  const all = (await res.json()) as LoggedRequest[];
+  const all = await requestLog();
   return all.filter((r) => r.path === "Express/express_post.html").map((r) => Object.fromEntries(r.fields));
 }
 

@@ -1,12 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
 import { launchBrowser, openApp, openAppWith, settled as settledOf, shot, sim } from "./browser";
-import { apiPost, ownServer } from "./server";
-
-interface LoggedRequest {
-  path: string;
-  fields: [string, string | null][];
-}
+import { apiPost, ownServer, requestLog } from "./server";
 
 const CLOCK = "ZV-1001";
 const PHONE = "13912345678";
@@ -42,10 +37,6 @@ afterAll(() => browser?.close());
 
 const api = (path: string, fields: Record<string, string>, base = inject("baseUrl")) =>
   apiPost({ url: base }, path, fields);
-
-async function requestLog(base = inject("baseUrl")): Promise<LoggedRequest[]> {
-  return (await (await fetch(`${base}/__sim/requests`)).json()) as LoggedRequest[];
-}
 
 async function requests(path: string, base = inject("baseUrl")): Promise<Record<string, string | null>[]> {
   const all = await requestLog(base);

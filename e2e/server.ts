@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
-import { onTestFinished } from "vitest";
+import { inject, onTestFinished } from "vitest";
+import type { LoggedRequest } from "../sim/server/api";
 import { type LocalServer, startLocalServer } from "../sim/server/index";
 import { teamGroupId } from "../src/chat/TeamChat";
 import { config } from "../src/config";
@@ -68,6 +69,11 @@ export async function clockAccount(
     ...more,
   });
   return userId;
+}
+
+/** Every request the local server at `baseUrl` received, oldest first. */
+export async function requestLog(baseUrl = inject("baseUrl")): Promise<LoggedRequest[]> {
+  return (await (await fetch(`${baseUrl}/__sim/requests`)).json()) as LoggedRequest[];
 }
 
 /** The fields of every request to one path, oldest first. */
