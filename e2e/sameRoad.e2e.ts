@@ -2,7 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { LocalServer } from "../sim/server/index";
 import { launchBrowser, openOnClock, shot, sim } from "./browser";
-import { apiPost, clockAccount, forms, ownServer } from "./server";
+import { apiPost, clockAccount, control, forms, ownServer } from "./server";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,10 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function post(server: LocalServer, path: string, body: Record<string, unknown>): Promise<unknown> {
-  const res = await fetch(`${server.url}${path}`, { method: "POST", body: JSON.stringify(body) });
-  return res.json();
-}
+const post = (server: LocalServer, path: string, body: Record<string, unknown>) =>
+  control(server, path, { body });
 
 /** The marker element of one user on the local map. */
 const marker = (page: Page, id: string) => page.locator(`[data-marker-id][data-object*='"id":"${id}"']`);
@@ -85,11 +83,13 @@ test("travel together: moving peers, the flash, a chat with a peer, following an
   await page.getByRole("button", { name: "send" }).click();
   await expect
     .poll(async () => {
-      const log = (await (await fetch(`${server.url}/__sim/im/log`)).json()) as {
-        userID: string;
-        op: string;
-        args?: unknown;
-      }[];
+      const log = await control<
+        {
+          userID: string;
+          op: string;
+          args?: unknown;
+        }[]
+      >(server, "/__sim/im/log");
       return log.some(
         (e) => e.userID === me && e.op === "sendMessage" && JSON.stringify(e.args).includes("1002"),
       );

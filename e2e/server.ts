@@ -104,7 +104,8 @@ export interface SeededTeam {
   str_log?: string;
 }
 
-async function control<T>(server: LocalServer, path: string, init?: { body: unknown }): Promise<T> {
+/** A GET, or with `init` a JSON POST, to one of the server's "/__sim/" controls; throws unless it answers 2xx. */
+export async function control<T>(server: LocalServer, path: string, init?: { body: unknown }): Promise<T> {
   const res = await fetch(`${server.url}${path}`, {
     method: init ? "POST" : "GET",
     body: init ? JSON.stringify(init.body) : undefined,
