@@ -47,8 +47,9 @@ export const peerEndpoints: EndpointTable = {
           (share.type === "0" && share.ids.includes(me.id)) ||
           (share.type === "1" && share.clubs.some((c) => myClubs.has(c))) ||
           share.extra.includes(me.id));
+      if (!sharesWithMe) continue;
       const at = ctx.world.livePosition(u);
-      if (!sharesWithMe || !at) continue;
+      if (!at) continue;
       data.push({
         id: u.id,
         name: u.name,
