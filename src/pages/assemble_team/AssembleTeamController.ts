@@ -1,8 +1,7 @@
 import type { ApiResponse } from "../../api/reply";
 import { isNumberOne, isTextOne, objectOf, rowsOf } from "../../api/reply";
 import type { RecordPrompts } from "../../chat/ImChat";
-import { type ClockReply, ReplyStatus, ResetCode } from "../../clock/ClockCommand";
-import { hmsOf } from "../../clock/ZelvanController";
+import type { ClockReply } from "../../clock/ClockCommand";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { TaskStatus } from "../../core/TaskStatus";
 import { type Cancel, Disposer, now } from "../../core/timers";
@@ -18,6 +17,7 @@ import { RouteInfo } from "../../map/RouteInfo";
 import { emptyProgress, progressStep, type RouteProgress } from "../../map/RouteProgress";
 import { SelectedInfo } from "../../map/SelectedInfo";
 import type { ArrivalResult } from "../../map/timedArrival";
+import { TimedCountdown } from "../../map/timedCountdown";
 import type {
   LatLng,
   MapController,
@@ -207,7 +207,7 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
 
   /** Off for a run whose route search failed: it ends by time or by the server. */
   private distanceEnd = true;
-  private clockSetMs = 0;
+  private readonly countdown: TimedCountdown;
   private map: MapController | undefined;
   private myMarker: MapMarker | undefined;
   private myMarkerSpeed = "";
@@ -224,6 +224,12 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
 
   constructor(private readonly deps: TeamDeps<M>) {
     super();
+    this.countdown = new TimedCountdown(
+      () => this.deps.clock(),
+      deps.ui,
+      (line) => this.deps.log(line),
+      () => this.gone,
+    );
   }
 
   get connected(): boolean {
@@ -648,26 +654,8 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
   }
 
   /** Sets the countdown to `ms`; true when the clock accepted it. */
-  async clockSet(ms: number): Promise<boolean> {
-    const { ui } = this.deps;
-    this.clockSetMs = now();
-    ui.toast("复位中", { stay: true });
-    const clock = this.deps.clock();
-    const reply = clock ? await clock.countDownSet(...hmsOf(ms)) : undefined;
-    ui.dismissToasts();
-    this.deps.log(`_clockSet res: ${JSON.stringify(reply)}`);
-    const status = reply?.[1];
-    if (!reply || status === undefined || status === ReplyStatus.failed) {
-      ui.toast("通讯异常，请重试");
-      return false;
-    }
-    if (status === ReplyStatus.resetReportFollows) {
-      const report = await clock?.stopWatchWait();
-      if (report?.[1] === ResetCode.countdownSet) return true;
-      ui.toast("通讯异常，请重试");
-      return false;
-    }
-    return true;
+  clockSet(ms: number): Promise<boolean> {
+    return this.countdown.set(ms);
   }
 
   createTeamSuccess(route: RouteInfo): void {
@@ -788,12 +776,8 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
   }
 
   /** Starts the countdown the clock holds, told how much of it has gone by since it was set. */
-  async clockStart(): Promise<boolean> {
-    const reply = await this.deps.clock()?.countDownStartByFix(now() - this.clockSetMs);
-    this.deps.log(`_clockStart res: ${JSON.stringify(reply)}`);
-    if (reply && reply.length > 1 && reply[1] !== ReplyStatus.failed) return true;
-    this.deps.ui.toast("通讯异常，请重试");
-    return false;
+  clockStart(): Promise<boolean> {
+    return this.countdown.start();
   }
 
   private cancelRunTick(): void {
@@ -836,12 +820,8 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
     await this.clockStop();
   }
 
-  async clockStop(): Promise<boolean> {
-    const reply = await this.deps.clock()?.countDownStop();
-    this.deps.log(`_clockStop res: ${JSON.stringify(reply)}`);
-    if (reply && reply.length > 1 && reply[1] !== ReplyStatus.failed) return true;
-    if (!this.gone) this.deps.ui.toast("通讯异常，请重试");
-    return false;
+  clockStop(): Promise<boolean> {
+    return this.countdown.stop();
   }
 
   // ---- the team's route ----

@@ -1,8 +1,7 @@
 import type { RequestOptions } from "../../api/DioUtils";
 import type { ApiResponse } from "../../api/reply";
 import { textForm } from "../../api/reply";
-import { type ClockReply, ReplyStatus, ResetCode } from "../../clock/ClockCommand";
-import { hmsOf } from "../../clock/ZelvanController";
+import type { ClockReply } from "../../clock/ClockCommand";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { TaskStatus } from "../../core/TaskStatus";
 import { type Cancel, Disposer, now } from "../../core/timers";
@@ -22,6 +21,7 @@ import {
 } from "../../map/RouteProgress";
 import { SelectedInfo } from "../../map/SelectedInfo";
 import { type ArrivalResult, arrivalPickerRange, arrivalResultAt } from "../../map/timedArrival";
+import { TimedCountdown } from "../../map/timedCountdown";
 import type {
   LatLng,
   MapController,
@@ -168,7 +168,7 @@ export class ReachInTimeController extends ChangeNotifier {
   /** The viewed friend's drive. */
   look: Drive | undefined;
 
-  private clockSetMs = 0;
+  private readonly countdown: TimedCountdown;
   private map: MapController | undefined;
   private myMarker: MapMarker | undefined;
   private addingMyMarker = false;
@@ -187,6 +187,12 @@ export class ReachInTimeController extends ChangeNotifier {
 
   constructor(private readonly deps: ReachDeps) {
     super();
+    this.countdown = new TimedCountdown(
+      () => this.deps.clock(),
+      deps.ui,
+      (line) => this.deps.log(line),
+      () => this.gone,
+    );
   }
 
   get connected(): boolean {
@@ -538,26 +544,8 @@ export class ReachInTimeController extends ChangeNotifier {
   }
 
   /** Sets the clock's countdown to `ms`; true when the clock accepted it. */
-  async clockSet(ms: number): Promise<boolean> {
-    const { ui } = this.deps;
-    this.clockSetMs = now();
-    ui.toast("复位中", { stay: true });
-    const clock = this.deps.clock();
-    const reply = clock ? await clock.countDownSet(...hmsOf(ms)) : undefined;
-    ui.dismissToasts();
-    this.deps.log(`_clockSet res: ${JSON.stringify(reply)}`);
-    const status = reply?.[1];
-    if (!reply || status === undefined || status === ReplyStatus.failed) {
-      ui.toast("通讯异常，请重试");
-      return false;
-    }
-    if (status === ReplyStatus.resetReportFollows) {
-      const report = await clock?.stopWatchWait();
-      if (report?.[1] === ResetCode.countdownSet) return true;
-      ui.toast("通讯异常，请重试");
-      return false;
-    }
-    return true;
+  clockSet(ms: number): Promise<boolean> {
+    return this.countdown.set(ms);
   }
 
   // ---- step 2: start ----
@@ -596,12 +584,8 @@ export class ReachInTimeController extends ChangeNotifier {
   }
 
   /** Starts the countdown corrected by the time since it was set. */
-  async clockStart(): Promise<boolean> {
-    const reply = await this.deps.clock()?.countDownStartByFix(now() - this.clockSetMs);
-    this.deps.log(`_clockStart res: ${JSON.stringify(reply)}`);
-    if (reply && reply.length > 1 && reply[1] !== ReplyStatus.failed) return true;
-    this.deps.ui.toast("通讯异常，请重试");
-    return false;
+  clockStart(): Promise<boolean> {
+    return this.countdown.start();
   }
 
   private cancelRunTick(): void {
@@ -656,12 +640,8 @@ export class ReachInTimeController extends ChangeNotifier {
     this.deps.ui.showArrival(result);
   }
 
-  async clockStop(): Promise<boolean> {
-    const reply = await this.deps.clock()?.countDownStop();
-    this.deps.log(`_clockStop res: ${JSON.stringify(reply)}`);
-    if (reply && reply.length > 1 && reply[1] !== ReplyStatus.failed) return true;
-    if (!this.gone) this.deps.ui.toast("通讯异常，请重试");
-    return false;
+  clockStop(): Promise<boolean> {
+    return this.countdown.stop();
   }
 
   // ---- route drawing, progress, rerouting ----
