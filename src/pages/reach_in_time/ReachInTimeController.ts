@@ -20,7 +20,7 @@ import {
   type RouteProgress,
 } from "../../map/RouteProgress";
 import { SelectedInfo } from "../../map/SelectedInfo";
-import { type ArrivalResult, arrivalPickerRange, arrivalResultAt } from "../../map/timedArrival";
+import { type ArrivalResult, arrivalResultAt } from "../../map/timedArrival";
 import { TimedCountdown } from "../../map/timedCountdown";
 import type {
   LatLng,
@@ -461,11 +461,6 @@ export class ReachInTimeController extends ChangeNotifier {
     if (!at || !this.canSetting) return;
     this.arriveTime = at;
     this.rebuild();
-  }
-
-  /** The date-time picker's range: from now to 12 hours ahead. */
-  static pickerRange(nowMs: number): { min: Date; max: Date } {
-    return arrivalPickerRange(nowMs);
   }
 
   // ---- step 1: set ----

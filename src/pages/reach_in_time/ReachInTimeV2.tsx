@@ -6,6 +6,7 @@ import { logE } from "../../core/log";
 import { now } from "../../core/timers";
 import { getLocaleType } from "../../i18n/localeType";
 import { ls } from "../../i18n/ls";
+import { arrivalPickerRange } from "../../map/timedArrival";
 import type { WeChatScene } from "../../platform/wechat/WeChat";
 import { FeatureOnlineType } from "../../service/onlineReport";
 import { useListenable } from "../../ui/appState";
@@ -165,7 +166,7 @@ function ReachScreen({
   };
 
   const chooseTime = async () => {
-    const { min, max } = ReachInTimeController.pickerRange(now());
+    const { min, max } = arrivalPickerRange(now());
     const picked = await showDateTimePicker({
       min,
       max,
