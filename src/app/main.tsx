@@ -14,19 +14,6 @@ import { browserLocales, MayAppV2 } from "./MyApp";
 import { registerShareSheet } from "./registerShareSheet";
 import { startApp } from "./start";
 
-/** Settles once the first translation table is in place (or failed to load). */
-function settled(l: Localizations): Promise<void> {
-  if (l.settled) return Promise.resolve();
-  return new Promise((resolve) => {
-    const done = () => {
-      if (!l.settled) return;
-      l.removeListener(done);
-      resolve();
-    };
-    l.addListener(done);
-  });
-}
-
 async function main(): Promise<void> {
   const firstPageRendered = holdForFirstPage();
   // The adapters come first: without them nothing below can run.
@@ -50,7 +37,7 @@ async function main(): Promise<void> {
     new AppLocalizationsDelegate(readAssetText),
     browserLocales,
   );
-  await settled(localizations);
+  await localizations.ready;
   const root = document.getElementById("root");
   // Rendered in this task, so what waits for the first page starts once it is really built.
   if (root) {
