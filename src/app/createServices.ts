@@ -26,7 +26,7 @@ import { LocationData } from "../state/LocationData";
 import { bindCurrentSettings, Settings } from "../state/Settings";
 import { User } from "../state/User";
 import { setBluetoothPluginLocation } from "../ui/clock/BluetoothPlugin";
-import { isClockConnected } from "../ui/controls/deviceActions";
+import { deviceActions, isClockConnected } from "../ui/controls/deviceActions";
 import { requestLocationPermission } from "../ui/permissions";
 import type { AppServices } from "../ui/services";
 import { myShowToast } from "../ui/toast";
@@ -173,9 +173,7 @@ function createDrive(
     },
     tipLowBattery: (onConfirm) => {
       myShowToast(ls("电量过低"));
-      after(0, () => {
-        void import("../ui/clock/BatteryDialog").then((m) => m.showBatteryV2({ okBlock: onConfirm }));
-      });
+      after(0, () => deviceActions().openBatteryDialog(onConfirm));
     },
     log,
   });

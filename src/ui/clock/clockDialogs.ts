@@ -13,7 +13,7 @@ export function registerClockDialogs(): void {
     openScanDialog: async () => (await scanDialog()).BluetoothScanDialog.show(),
     openNightLightDialog: () =>
       void nightLightDialog().then((m) => m.BrightnessAdjustDialog.showBrightnessAdjust()),
-    openBatteryDialog: () => void batteryDialog().then((m) => m.showBatteryV2()),
+    openBatteryDialog: (okBlock) => void batteryDialog().then((m) => m.showBatteryV2({ okBlock })),
   });
   void firstPaintDone()
     .then(() => Promise.all([scanDialog(), nightLightDialog(), batteryDialog()]))

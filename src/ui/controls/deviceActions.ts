@@ -26,7 +26,8 @@ export interface DeviceActions {
   /** Settles when the sheet closes; with a sheet already open, that one's closing. */
   openScanDialog(): Promise<unknown> | void;
   openNightLightDialog(): void;
-  openBatteryDialog(): void;
+  /** `okBlock` runs when the dialog is confirmed. */
+  openBatteryDialog(okBlock?: () => void): void;
   openLanguagePage(): void;
   openShare(items: ShareDialogItemInfo[], onFriends?: OnFriends, onOther?: OnOther): void;
 }
