@@ -46,9 +46,13 @@ const START_CHUNKS = [
 ];
 function preloadStartChunks(): Plugin {
   let files: string[] = [];
+  let base = "/";
   return {
     name: "preload-start-chunks",
     apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
     // Ahead of the HTML step, which writes index.html in the same hook.
     enforce: "pre",
     generateBundle(_options, bundle) {
@@ -64,7 +68,7 @@ function preloadStartChunks(): Plugin {
         if (ctx.path !== "/index.html") return html;
         return files.map((f) => ({
           tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: true, href: `/${f}` },
+          attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${f}` },
           injectTo: "head" as const,
         }));
       },
