@@ -136,6 +136,31 @@ test("设定好了 pressed at once after the picker, before the first fix, waits
   await shot(page, "reach-10-set-after-first-fix");
 });
 
+test("an arrival after midnight is chosen in the half hour before it, to its last minute", {
+  timeout: 120_000,
+}, async () => {
+  const { page } = await start();
+  await openReach(page);
+  // The page's clock, still running, set near midnight: in the last minute the day wheel starts at
+  // tomorrow, as the minute begun is not offered.
+  const d = new Date();
+  const today = (h: number, m: number, s: number) =>
+    new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m, s);
+  const tomorrow = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getDate();
+  await page.clock.install({ time: today(23, 45, 0) });
+  for (const [h, m, s, ahead, want] of [
+    [23, 45, 0, 31, [0, 16]],
+    [23, 59, 30, 31, [0, 30]],
+    [23, 59, 30, 60, [0, 59]],
+  ] as const) {
+    await page.clock.setSystemTime(today(h, m, s));
+    const arrive = await chooseTime(page, ahead, null);
+    expect([arrive.getDate(), arrive.getHours(), arrive.getMinutes()]).toEqual([tomorrow, ...want]);
+  }
+  await settled(page);
+  await shot(page, "reach-11-after-midnight");
+});
+
 async function setAndStart(page: Page) {
   await chooseDestination(page, "setting-panel");
   await chooseTime(page, 31);

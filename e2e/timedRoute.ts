@@ -31,20 +31,28 @@ const inBand = (row: Element) => {
 };
 
 /**
- * Picks the whole minute `aheadMin` minutes from now on the wheels; answers it. With `shotName`
- * null it takes no screenshot and confirms at once, as a quick user does.
+ * Picks the whole minute `aheadMin` minutes from the page's now on the wheels; answers it. With
+ * `shotName` null it takes no screenshot and confirms at once, as a quick user does.
  */
 export async function chooseTime(
   page: Page,
   aheadMin: number,
   shotName: string | null = "reach-2-picker",
 ): Promise<Date> {
-  const at = new Date(Math.floor((Date.now() + aheadMin * 60_000) / 60_000) * 60_000);
+  // The page's clock, not this process's: a test may set the page's. The local fields below are
+  // the page's too, as the browser runs in this process's time zone.
+  const now = await page.evaluate(() => Date.now());
+  const at = new Date(Math.floor((now + aheadMin * 60_000) / 60_000) * 60_000);
   await page.locator("[data-part='time-row']").click();
   const picker = page.locator("[data-part='date-time-picker']");
   await expect.poll(() => picker.isVisible()).toBe(true);
-  if (at.getDate() !== new Date().getDate())
-    await picker.getByRole("listbox", { name: "day" }).getByRole("option").nth(1).click();
+  // The day by its name, as a user reads it. Which row it is depends on the hour: in the last
+  // minute before midnight the wheel starts at tomorrow, the minute begun not being offered.
+  const day = picker
+    .getByRole("listbox", { name: "day" })
+    .getByRole("option", { name: new RegExp(`^${at.getMonth() + 1}月${at.getDate()}日`) });
+  await day.click();
+  await expect.poll(() => day.getAttribute("aria-selected")).toBe("true");
   const row = (wheel: string, v: number) =>
     picker.getByRole("listbox", { name: wheel }).getByRole("option", { name: pad2(v), exact: true });
   await row("HH", at.getHours()).click();

@@ -27,6 +27,18 @@ describe("date-time wheels", () => {
     expect(range.toDate(range.clamp(range.of(p)))).toEqual(want);
   });
 
+  // Rounding up to the next whole minute can move the first offered day to tomorrow.
+  test.each([
+    { name: "on the last whole minute", now: at(1, 23, 59, 0), days: 2, first: [1, 23, 59] },
+    { name: "inside the last minute", now: at(1, 23, 59, 30), days: 1, first: [2, 0, 0] },
+  ])("12 h from $name before midnight", ({ now, days, first }) => {
+    const range = new DateTimeRange(now, new Date(now.getTime() + 12 * 3_600_000));
+    const [day = 0] = range.days();
+    const [hour = -1] = range.hours(day);
+    expect(range.days()).toHaveLength(days);
+    expect([new Date(day).getDate(), hour, range.minutes(day, hour)[0]]).toEqual(first);
+  });
+
   test("a range within one hour", () => {
     const range = new DateTimeRange(at(1, 10, 0), at(1, 10, 5));
     const [day] = range.days() as [number];
