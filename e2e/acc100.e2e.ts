@@ -1,6 +1,5 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { ReplyLogEntry } from "../sim/clock/SimClock";
 import {
   injectFix,
   leaveForHome,
@@ -9,8 +8,8 @@ import {
   resetAndStart,
   timeValue,
 } from "./acc100Page";
-import { frames, sim, startButton } from "./arena";
-import { launchBrowser, shot } from "./browser";
+import { frames, keepSharedBytes, startButton } from "./arena";
+import { launchBrowser, shot, sim } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -44,14 +43,14 @@ test("a launch: reset and start on the stopwatch, 100 km/h on the replay, the po
   expect(await startButton(page).innerText()).toBe("复位");
   await shot(page, "acc100-1-open");
 
-  await sim(page, "(s) => s.clock.setFault(0x03, { replyDelayMs: 600 })");
+  await sim(page, (s) => s.clock.setFault(0x03, { replyDelayMs: 600 }));
   await startButton(page).click();
   await expect.poll(() => startButton(page).innerText(), { interval: 50 }).toBe("复位中");
   expect(await startButton(page).getAttribute("data-bright")).toBe("false");
   await expect.poll(() => startButton(page).innerText(), { timeout: 10_000 }).toBe("启动");
-  await sim(page, "(s) => s.clock.setFault(0x03, undefined)");
+  await sim(page, (s) => s.clock.setFault(0x03, null));
   expect(await frames(page, 0x03)).toEqual([[1]]);
-  const replies = await sim<ReplyLogEntry[]>(page, '(s) => s.clock.clocks["ZV-1001"].replies()');
+  const replies = await sim(page, (s) => s.clock.clocks["ZV-1001"]!.replies());
   expect(replies.filter((r) => r.cmd === 0x03 || r.cmd === 0x11).map((r) => [r.cmd, r.value])).toEqual([
     [0x03, 0x10],
     [0x11, 0x02],
@@ -60,7 +59,10 @@ test("a launch: reset and start on the stopwatch, 100 km/h on the replay, the po
   await startButton(page).click();
   await expect.poll(() => frames(page, 0x03)).toEqual([[1], [2]]);
   await expect.poll(() => timeValue(page), { timeout: 5000 }).not.toBe("00.00");
-  await sim(page, "(s) => { s.location.setRate(2); s.location.play(); }");
+  await sim(page, (s) => {
+    s.location.setRate(2);
+    s.location.play();
+  });
   await page.waitForTimeout(3200);
   await shot(page, "acc100-2-running");
 
@@ -97,23 +99,12 @@ test("a launch: reset and start on the stopwatch, 100 km/h on the replay, the po
   await page.waitForTimeout(400);
   await shot(page, "acc100-3-result");
 
-  await sim(
-    page,
-    `(s) => { const orig = s.wechat.shareImage.bind(s.wechat); window.__shared = [];
-      s.wechat.shareImage = (x) => { window.__shared.push(Array.from(x.bytes)); return orig(x); }; }`,
-  );
+  await keepSharedBytes(page);
   await dialog.getByRole("button", { name: "微信好友" }).click();
-  await expect
-    .poll(() => sim<unknown[]>(page, "(s) => s.wechat.shares"), { timeout: 20_000 })
-    .toHaveLength(1);
+  await expect.poll(() => sim(page, (s) => s.wechat.shares), { timeout: 20_000 }).toHaveLength(1);
   await dialog.getByRole("button", { name: "朋友圈" }).click();
-  await expect
-    .poll(() => sim<unknown[]>(page, "(s) => s.wechat.shares"), { timeout: 20_000 })
-    .toHaveLength(2);
-  const shares = await sim<{ title: string; scene: number; sha256: string; suffix: string }[]>(
-    page,
-    "(s) => s.wechat.shares",
-  );
+  await expect.poll(() => sim(page, (s) => s.wechat.shares), { timeout: 20_000 }).toHaveLength(2);
+  const shares = await sim(page, (s) => s.wechat.shares);
   expect(shares.map((s) => [s.title, s.scene, s.suffix])).toEqual([
     ["竞速百公里", 0, ".jpeg"],
     ["竞速百公里", 1, ".jpeg"],
@@ -196,7 +187,7 @@ test("a clock drop mid-run closes the page: nothing posted, no stopwatch exit", 
   await inject_(page, 0);
   await resetAndStart(page, "ZV-2002");
   const sent = (await frames(page, 0x03, "ZV-2002")).length;
-  await sim(page, '(s) => s.clock.setInRange(false, "ZV-2002")');
+  await sim(page, (s) => s.clock.setInRange(false, "ZV-2002"));
   await expect
     .poll(() => page.getByRole("heading", { name: "竞速百公里" }).count(), { timeout: 5000 })
     .toBe(0);

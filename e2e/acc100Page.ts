@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { expect, inject } from "vitest";
-import { frames, openLandscapeFeature, sim, startButton } from "./arena";
+import { frames, openLandscapeFeature, startButton } from "./arena";
+import { sim } from "./browser";
 import { requestLog } from "./server";
 
 export const ACC_POST = "Acceleration/acceleration_post.html";
@@ -33,7 +34,12 @@ export async function openAcc100(
     // Location was granted before: home starts it with the clock.
     stored: { "sim.permission.location": "granted" },
     // The launch track, held at its standstill.
-    onHome: (p) => sim(p, '(s) => { s.location.load("launch"); s.location.pause(); s.location.step(); }'),
+    onHome: (p) =>
+      sim(p, (s) => {
+        s.location.load("launch");
+        s.location.pause();
+        s.location.step();
+      }),
   });
   // The link's location start may ask for the permission.
   await page.waitForTimeout(600);
@@ -69,5 +75,14 @@ export async function leaveForHome(page: Page, clock = "ZV-1001") {
 export const injectFix = (page: Page, kmh: number) =>
   sim(
     page,
-    `(s) => s.location.inject({ latitude: 22.5395, longitude: 114.036, speed: ${kmh} / 3.6, heading: 90, accuracy: 5, time: 0 })`,
+    (s, kmh) =>
+      s.location.inject({
+        latitude: 22.5395,
+        longitude: 114.036,
+        speed: kmh / 3.6,
+        heading: 90,
+        accuracy: 5,
+        time: 0,
+      }),
+    kmh,
   );

@@ -2,8 +2,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { LocalServer } from "../sim/server/index";
 import { ACC_POST, injectFix, leaveForHome, openAcc100, resetAndStart, timeValue } from "./acc100Page";
-import { frames, sim, startButton } from "./arena";
-import { launchBrowser, shot } from "./browser";
+import { frames, startButton } from "./arena";
+import { launchBrowser, shot, sim } from "./browser";
 import { apiPost, forms, ownServer } from "./server";
 
 // Each test has a local server of its own: its races are no other file's business.
@@ -80,7 +80,7 @@ test("creator: 陈浩 invited from his row, a race run posted with its pk_id, le
   await shot(page, "acc100pk-3-ran");
 
   // In a race, system back and home ask first and keep the page.
-  expect(await sim(page, "(s) => s.lifecycle.pressBack()")).toBe(true);
+  expect(await sim(page, (s) => s.lifecycle.pressBack())).toBe(true);
   await expect.poll(() => page.getByText("确认退出PK?").isVisible()).toBe(true);
   await page.waitForTimeout(400);
   await shot(page, "acc100pk-4-leave");
@@ -149,7 +149,7 @@ test("member: 陈浩's invitation joined, his dissolving stops the run unposted;
   await expect.poll(() => pkButton(page).innerText(), { timeout: 10_000 }).toBe("退出PK");
   await resetAndStart(page, "ZV-2002");
   const sent = (await frames(page, 0x03, "ZV-2002")).length;
-  await sim(page, '(s) => s.clock.setInRange(false, "ZV-2002")');
+  await sim(page, (s) => s.clock.setInRange(false, "ZV-2002"));
   await expect
     .poll(() => page.getByRole("heading", { name: "竞速百公里" }).count(), { timeout: 5000 })
     .toBe(0);

@@ -1,13 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { expect, inject } from "vitest";
-import type { FrameLogEntry } from "../sim/clock/SimClock";
-import { PORTRAIT, shot } from "./browser";
+import { PORTRAIT, shot, sim } from "./browser";
 import { requestLog } from "./server";
 
 export const LANDSCAPE = { width: 812, height: 375 };
-
-/** Runs `fn` (source text of a function of `window.__sim`) in the page. */
-export const sim = <T>(page: Page, fn: string) => page.evaluate(`(${fn})(window.__sim)`) as Promise<T>;
 
 /** Every run result the local server received, oldest first. */
 export async function runUploads(): Promise<Record<string, string | null>[]> {
@@ -17,7 +13,7 @@ export async function runUploads(): Promise<Record<string, string | null>[]> {
 
 /** The payloads of the frames of `cmd` the clock received. */
 export const frames = async (page: Page, cmd: number, clock = "ZV-1001") =>
-  ((await sim<FrameLogEntry[]>(page, `(s) => s.clock.clocks[${JSON.stringify(clock)}].frames()`)) ?? [])
+  ((await sim(page, (s, clock) => s.clock.clocks[clock]!.frames(), clock)) ?? [])
     .filter((f) => f.cmd === cmd)
     .map((f) => f.payload);
 
@@ -64,7 +60,7 @@ export async function openLandscapeFeature(
   await feature.click();
   await expect.poll(() => page.getByRole("heading", { name: to.heading }).isVisible()).toBe(true);
   await expect
-    .poll(() => sim<string[]>(page, "(s) => s.chrome.orientations"))
+    .poll(() => sim(page, (s) => s.chrome.orientations))
     .toEqual(["landscapeLeft", "landscapeRight"]);
   await page.setViewportSize(LANDSCAPE);
   return page;
@@ -93,11 +89,15 @@ export async function openArena(
 
 /** From now on keeps the bytes of every WeChat image share, for `sharedPicture`. */
 export const keepSharedBytes = (page: Page) =>
-  sim(
-    page,
-    `(s) => { const orig = s.wechat.shareImage.bind(s.wechat); window.__shared = [];
-      s.wechat.shareImage = (x) => { window.__shared.push(Array.from(x.bytes)); return orig(x); }; }`,
-  );
+  sim(page, (s) => {
+    const w = window as unknown as { __shared: number[][] };
+    const orig = s.wechat.shareImage.bind(s.wechat);
+    w.__shared = [];
+    s.wechat.shareImage = (x) => {
+      w.__shared.push(Array.from(x.bytes));
+      return orig(x);
+    };
+  });
 
 /** The `i`th kept share decoded: its size, and a screenshot of it under `name`. */
 export async function sharedPicture(

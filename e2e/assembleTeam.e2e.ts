@@ -1,8 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { ROUTE_KEYS } from "../sim/server/endpoint";
-import { frames, sim } from "./arena";
-import { launchBrowser, settled, shot } from "./browser";
+import { frames } from "./arena";
+import { launchBrowser, settled, shot, sim } from "./browser";
 import { apiPost, forms, ownServer } from "./server";
 import { arrivalLabel, chooseDestination, chooseTime, phoneOnClock } from "./timedRoute";
 
@@ -18,7 +18,7 @@ const topBar = (page: Page) => page.locator("[data-part='top-bar']");
 const form = (page: Page) => page.locator("[data-part='route-form']");
 const depart = (page: Page) => page.locator("[data-part='depart']");
 const alert = (page: Page) => page.getByRole("alertdialog");
-const routeLines = (page: Page) => sim<number>(page, "(s) => s.map.current?.map.polylines.size ?? 0");
+const routeLines = (page: Page) => sim(page, (s) => s.map.current?.map.polylines.size ?? 0);
 
 async function openTeam(page: Page) {
   await page.locator(`[data-feature='${TEAM_FEATURE}']`).click();
@@ -103,7 +103,11 @@ test("A creates a team and invites B, B joins from his own place, A drives it an
   await shot(A, "team-4-team-mode");
 
   // B stands elsewhere on the loop; his invitation row shows A's name and the destination.
-  await sim(B, "(s) => { s.location.pause(); s.location.seek(90); s.location.step(); }");
+  await sim(B, (s) => {
+    s.location.pause();
+    s.location.seek(90);
+    s.location.step();
+  });
   await openTeam(B);
   const row = B.locator("[data-part='invitations']");
   await expect.poll(() => row.innerText(), { timeout: 15_000 }).toContain("林涛");
@@ -127,9 +131,7 @@ test("A creates a team and invites B, B joins from his own place, A drives it an
   expect(Math.abs(bh * 3600 + bm * 60 + bs - (arrive.getTime() - Date.now()) / 1000)).toBeLessThan(10);
   await expect.poll(() => depart(B).isVisible(), { timeout: 10_000 }).toBe(true);
   await expect.poll(() => routeLines(B), { timeout: 10_000 }).toBeGreaterThan(0);
-  const [from, here] = await sim<
-    [{ latitude: number; longitude: number }, { latitude: number; longitude: number }]
-  >(B, "(s) => [s.search.lastRoute.from, s.location.last]");
+  const [from, here] = await sim(B, (s) => [s.search.lastRoute!.from, s.location.last!] as const);
   const aStart = { latitude: Number(created.str_lat), longitude: Number(created.str_log) };
   expect(metres(from, here)).toBeLessThan(30);
   expect(metres(from, aStart)).toBeGreaterThan(100);
@@ -149,7 +151,7 @@ test("A creates a team and invites B, B joins from his own place, A drives it an
   expect(departures()).toHaveLength(1);
 
   // A's replay drives the planned route to the destination.
-  await sim(A, "(s) => s.location.followPath(s.search.lastRoute?.path.points ?? [], { speedMps: 20 })");
+  await sim(A, (s) => s.location.followPath(s.search.lastRoute?.path.points ?? [], { speedMps: 20 }));
   await A.waitForTimeout(2500);
   await shot(A, "team-8-driving");
   const dialog = A.locator("[data-part='arrival-dialog']");
@@ -161,14 +163,14 @@ test("A creates a team and invites B, B joins from his own place, A drives it an
   await expect.poll(() => dialog.count()).toBe(0);
 
   // Back in a team asks to leave; "取消" keeps the team, "确定" returns to the filled form.
-  await sim(A, "(s) => s.lifecycle.pressBack()");
+  await sim(A, (s) => s.lifecycle.pressBack());
   await expect.poll(() => A.getByText("是否退出组队").isVisible()).toBe(true);
   await settled(A);
   await shot(A, "team-10-quit-asked");
   await alert(A).getByRole("button", { name: "取消", exact: true }).click();
   await expect.poll(() => alert(A).count()).toBe(0);
   await expect.poll(() => depart(A).isVisible()).toBe(true);
-  await sim(A, "(s) => s.lifecycle.pressBack()");
+  await sim(A, (s) => s.lifecycle.pressBack());
   await alert(A).getByRole("button", { name: "确定", exact: true }).click();
   await expect.poll(() => form(A).isVisible(), { timeout: 10_000 }).toBe(true);
   expect(forms(server, "Team/team_exit.html").filter((f) => f.cid === a.userId)).toHaveLength(1);
@@ -179,6 +181,6 @@ test("A creates a team and invites B, B joins from his own place, A drives it an
   await shot(A, "team-11-quit");
 
   // Outside a team the back button leaves the page.
-  await sim(A, "(s) => s.lifecycle.pressBack()");
+  await sim(A, (s) => s.lifecycle.pressBack());
   await expect.poll(() => topBar(A).count()).toBe(0);
 });

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { LocalServer } from "../sim/server/index";
-import { launchBrowser, openApp, settled, shot } from "./browser";
+import { launchBrowser, openApp, settled, shot, sim } from "./browser";
 import { harnessServer } from "./server";
 
 // The share sheet, pickers, result cards and invitations on the test-only UI page
@@ -32,7 +32,7 @@ async function open(
 const ui = (page: Page, js: string) => page.evaluate(`window.ui.${js}`);
 const results = (page: Page) => ui(page, "results") as Promise<unknown[]>;
 const routes = (page: Page) => ui(page, "routes()") as Promise<string[]>;
-const chromeCalls = (page: Page) => page.evaluate("window.__sim.chrome.calls") as Promise<string[]>;
+const chromeCalls = (page: Page) => sim(page, (s) => s.chrome.calls);
 const top = (page: Page) => page.locator("[data-route]").last();
 const button = (page: Page, name: string) => top(page).getByRole("button", { name, exact: true });
 const pickerRows = (page: Page) => top(page).getByTestId("picker-rows").locator("button");
@@ -245,8 +245,8 @@ describe("result cards", () => {
       const timeline = button(page, lang === "en" ? "WeChat Moments" : "朋友圈");
       await timeline.click();
       await timeline.click();
-      await expect.poll(() => page.evaluate("window.__sim.wechat.shares.length")).toBe(2);
-      const shares = (await page.evaluate("window.__sim.wechat.shares")) as Record<string, unknown>[];
+      await expect.poll(() => sim(page, (s) => s.wechat.shares.length)).toBe(2);
+      const shares = await sim(page, (s) => s.wechat.shares);
       expect(shares.map((s) => [s.kind, s.scene, s.suffix])).toEqual([
         ["image", 1, ".jpeg"],
         ["image", 1, ".jpeg"],

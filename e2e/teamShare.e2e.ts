@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { keepSharedBytes, sharedPicture, sim } from "./arena";
-import { launchBrowser, shot } from "./browser";
+import { keepSharedBytes, sharedPicture } from "./arena";
+import { launchBrowser, shot, sim } from "./browser";
 import { forms, ownServer, seededTeam, sendToTeam, teamGroup } from "./server";
 import { phoneOnClock } from "./timedRoute";
 
@@ -15,11 +15,17 @@ afterAll(() => browser?.close());
 
 /** Where the map's marker of user `id` is, by the object text the page gives it. */
 const markerOf = (page: Page, id: string) =>
-  sim<[number, number] | null>(
+  sim(
     page,
-    `(s) => { for (const m of s.map.current?.map.markers.values() ?? []) {
-      try { if (JSON.parse(m.option.object).id === "${id}") return [m.position.latitude, m.position.longitude]; }
-      catch {} } return null; }`,
+    (s, id): [number, number] | null => {
+      for (const m of s.map.current?.map.markers.values() ?? []) {
+        try {
+          if (JSON.parse(m.option.object).id === id) return [m.position.latitude, m.position.longitude];
+        } catch {}
+      }
+      return null;
+    },
+    id,
   );
 
 test("a seeded team: the invited phone joins, the members drive on its map, the route's picture goes to WeChat", {
@@ -77,8 +83,8 @@ test("a seeded team: the invited phone joins, the members drive on its map, the 
   await shot(page, "team-share-3-sheet");
   await session.click();
   await page.getByRole("button", { name: "确定", exact: true }).click();
-  await expect.poll(() => page.evaluate("window.__sim.wechat.shares.length"), { timeout: 15_000 }).toBe(1);
-  const [share] = (await page.evaluate("window.__sim.wechat.shares")) as Record<string, unknown>[];
+  await expect.poll(() => sim(page, (s) => s.wechat.shares.length), { timeout: 15_000 }).toBe(1);
+  const [share] = await sim(page, (s) => s.wechat.shares);
   expect(share).toMatchObject({ kind: "image", scene: 0, title: "飙车竞技场", suffix: ".jpeg" });
   const picture = await sharedPicture(page, 0, "team-share-4-picture");
   // The page's width at the device's ratio; the header and the page make it taller than the screen.
