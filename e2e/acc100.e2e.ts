@@ -8,7 +8,7 @@ import {
   resetAndStart,
   timeValue,
 } from "./acc100Page";
-import { frames, keepSharedBytes, startButton } from "./arena";
+import { frames, keepSharedBytes, sharedPicture, startButton } from "./arena";
 import { launchBrowser, shot, sim } from "./browser";
 
 let browser: Browser;
@@ -110,21 +110,8 @@ test("a launch: reset and start on the stopwatch, 100 km/h on the replay, the po
     ["竞速百公里", 1, ".jpeg"],
   ]);
   expect(shares[0]!.sha256).toBe(shares[1]!.sha256);
-  const picture = await page.evaluate(async () => {
-    const bytes = new Uint8Array((window as unknown as { __shared: number[][] }).__shared[0]!);
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/jpeg" }));
-    const c = document.createElement("canvas");
-    c.width = bitmap.width;
-    c.height = bitmap.height;
-    c.getContext("2d")!.drawImage(bitmap, 0, 0);
-    return { width: bitmap.width, height: bitmap.height, png: c.toDataURL("image/png") };
-  });
+  const picture = await sharedPicture(page, 0, "acc100-4-share-picture");
   expect([picture.width, picture.height]).toEqual([812 * 2, 375 * 2 + 300]);
-  const view = await page.context().newPage();
-  await view.setViewportSize({ width: picture.width / 2, height: picture.height / 2 });
-  await view.setContent(`<img src="${picture.png}" style="width:100%;display:block">`);
-  await shot(view, "acc100-4-share-picture");
-  await view.close();
 
   // Home: the stopwatch is left.
   await page.keyboard.press("Escape");
