@@ -8,11 +8,11 @@ import { type Cancel, Disposer, now } from "../../core/timers";
 import { formatDateTime, parseInteger } from "../../core/wireText";
 import type { AppLocale } from "../../i18n/locales";
 import { AmapControllerDefaultSettings } from "../../map/AmapUtils";
-import { awaitPosition } from "../../map/awaitPosition";
 import { placeAtMapCentre } from "../../map/centrePlace";
 import { MapFollowing } from "../../map/MapFollowing";
 import { IMarkerUtils } from "../../map/MarkerObject";
 import type { MarkerTopTitleArgs } from "../../map/markerOption";
+import { OwnPosition } from "../../map/ownPosition";
 import { RouteInfo } from "../../map/RouteInfo";
 import { emptyProgress, progressStep, type RouteProgress } from "../../map/RouteProgress";
 import { SelectedInfo } from "../../map/SelectedInfo";
@@ -209,6 +209,8 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
   private distanceEnd = true;
   private readonly countdown: TimedCountdown;
   private map: MapController | undefined;
+  /** The shared position; before any fix, the map's own. */
+  private readonly position: OwnPosition;
   private myMarker: MapMarker | undefined;
   private myMarkerSpeed = "";
   private addingMyMarker = false;
@@ -228,6 +230,11 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
       () => this.deps.clock(),
       deps.ui,
       (line) => this.deps.log(line),
+      () => this.gone,
+    );
+    this.position = new OwnPosition(
+      () => this.deps.locationData.latLng,
+      () => this.map,
       () => this.gone,
     );
   }
@@ -346,28 +353,12 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
     await AmapControllerDefaultSettings.ownMarkerPage(map, this.deps.localeModel);
     // The page has its own locate button.
     await map.setMyLocationButtonEnabled(false);
-    this.disposer.after(1000, () => {
-      const at = this.getMyLatLng();
-      if (at && this.map) void this.map.moveCamera({ kind: "target", target: at });
-    });
+    this.disposer.after(1000, () => this.position.centre());
   }
 
   /** The locate button. */
   locate(): void {
-    const at = this.getMyLatLng();
-    if (at) void this.map?.moveCamera({ kind: "target", target: at });
-  }
-
-  /** The shared position; before any fix, the map's own. */
-  getMyLatLng(): LatLng | undefined {
-    return this.deps.locationData.latLng ?? this.mapOwnLocation;
-  }
-
-  private mapOwnLocation: LatLng | undefined;
-
-  private async refreshMapOwnLocation(): Promise<void> {
-    if (this.deps.locationData.latLng || !this.map) return;
-    this.mapOwnLocation = (await this.map.getMyLocation().catch(() => undefined)) ?? this.mapOwnLocation;
+    this.position.centre();
   }
 
   initMyMarker(): void {
@@ -377,8 +368,8 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
 
   private async createUserMarker(): Promise<void> {
     if (this.addingMyMarker || !this.map || this.gone) return;
-    await this.refreshMapOwnLocation();
-    const at = this.getMyLatLng();
+    await this.position.refresh();
+    const at = this.position.latLng();
     const map = this.map;
     if (!at || !map) return;
     this.addingMyMarker = true;
@@ -535,13 +526,7 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
     if (this.teamName === "") return ui.notice("请输入名称");
     if (!this.startInfo) {
       // Right after the clock connects the first fix may still be on its way: wait for it.
-      const here = await awaitPosition(
-        async () => {
-          await this.refreshMapOwnLocation();
-          return this.getMyLatLng();
-        },
-        () => this.gone,
-      );
+      const here = await this.position.wait();
       if (this.gone) return;
       if (!here) return ui.notice("定位失败");
       this.startInfo = new SelectedInfo(here, this.deps.locationData.address);
@@ -585,7 +570,7 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
     step.doingTask = true;
     this.rebuild();
     if (!route.start) {
-      const here = this.getMyLatLng();
+      const here = this.position.latLng();
       if (here) route.start = new SelectedInfo(here, this.deps.locationData.address);
     }
     const ok = await this.clockSet(target.getTime() - now());
@@ -672,7 +657,7 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
     this.departed = false;
     this.runEnded = false;
     await this.clearMapMarkers();
-    const here = this.getMyLatLng();
+    const here = this.position.latLng();
     // Without any position the invitation's start stays.
     if (here) route.start = new SelectedInfo(here, this.deps.locationData.address);
     if (route.start && route.end && route.targetTime)
@@ -769,8 +754,7 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
     if (route.start) void this.startMapRouteMarker(route.start);
     this.setAutoCenteringTimer();
     void this.setMapParam();
-    const at = this.getMyLatLng();
-    if (at) void this.map?.moveCamera({ kind: "target", target: at });
+    this.position.centre();
     this.stopRunTick = this.disposer.every(RUN_TICK_MS, () => this.runTick());
     this.rebuild();
   }
@@ -799,7 +783,7 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
   }
 
   calMoveDistance(): void {
-    const at = this.getMyLatLng();
+    const at = this.position.latLng();
     if (at) progressStep(this.progress, at);
   }
 
@@ -888,7 +872,7 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
   getTeamMemberInfo(): void {
     const teamId = this.teamInfo.id;
     if (teamId === undefined) return;
-    const at = this.getMyLatLng();
+    const at = this.position.latLng();
     this.deps.api
       .getTeamCustomer({
         cid: this.cid,
@@ -950,7 +934,7 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
     const teamId = this.teamInfo.id;
     void api.getArriveMsg({ cid: this.cid, team_id: teamId }).catch(() => undefined);
     if (teamId === undefined || this.runEnded) return;
-    const at = this.getMyLatLng();
+    const at = this.position.latLng();
     let reply: ApiResponse;
     try {
       reply = await api.isArrive({

@@ -8,10 +8,10 @@ import { type Cancel, Disposer, now } from "../../core/timers";
 import { formatDateTime, parseDateTimeLenient, parseDecimal } from "../../core/wireText";
 import type { AppLocale } from "../../i18n/locales";
 import { AmapControllerDefaultSettings } from "../../map/AmapUtils";
-import { awaitPosition } from "../../map/awaitPosition";
 import { placeAtMapCentre } from "../../map/centrePlace";
 import { MapFollowing } from "../../map/MapFollowing";
 import type { MarkerTopTitleArgs } from "../../map/markerOption";
+import { OwnPosition } from "../../map/ownPosition";
 import {
   emptyProgress,
   isOnRoute,
@@ -170,6 +170,8 @@ export class ReachInTimeController extends ChangeNotifier {
 
   private readonly countdown: TimedCountdown;
   private map: MapController | undefined;
+  /** The shared position; before any fix, the map's own. */
+  private readonly position: OwnPosition;
   private myMarker: MapMarker | undefined;
   private addingMyMarker = false;
   private startMarker: MapMarker | undefined;
@@ -191,6 +193,11 @@ export class ReachInTimeController extends ChangeNotifier {
       () => this.deps.clock(),
       deps.ui,
       (line) => this.deps.log(line),
+      () => this.gone,
+    );
+    this.position = new OwnPosition(
+      () => this.deps.locationData.latLng,
+      () => this.map,
       () => this.gone,
     );
   }
@@ -325,38 +332,11 @@ export class ReachInTimeController extends ChangeNotifier {
     if (!map) return;
     if (!(await this.deps.requestLocationPermission()) || this.gone) return;
     await AmapControllerDefaultSettings.ownMarkerPage(map, this.deps.localeModel);
-    this.disposer.after(1000, () => {
-      const at = this.getMyLatLng();
-      if (at && this.map) void this.map.moveCamera({ kind: "target", target: at });
-    });
-  }
-
-  /** The shared position; before any fix, the map's own. */
-  getMyLatLng(): LatLng | undefined {
-    return this.deps.locationData.latLng ?? this.mapOwnLocation;
-  }
-
-  private mapOwnLocation: LatLng | undefined;
-
-  private async refreshMapOwnLocation(): Promise<void> {
-    if (this.deps.locationData.latLng || !this.map) return;
-    this.mapOwnLocation = (await this.map.getMyLocation().catch(() => undefined)) ?? this.mapOwnLocation;
-  }
-
-  /** The own position, waited for a while when no fix has come yet. */
-  private awaitMyLatLng(): Promise<LatLng | undefined> {
-    return awaitPosition(
-      async () => {
-        await this.refreshMapOwnLocation();
-        return this.getMyLatLng();
-      },
-      () => this.gone,
-    );
+    this.disposer.after(1000, () => this.position.centre());
   }
 
   locate(): void {
-    const at = this.getMyLatLng();
-    if (at) void this.map?.moveCamera({ kind: "target", target: at });
+    this.position.centre();
   }
 
   initMyMarker(): void {
@@ -366,8 +346,8 @@ export class ReachInTimeController extends ChangeNotifier {
 
   private async refreshMyMarker(): Promise<void> {
     if (this.addingMyMarker || !this.map || this.gone) return;
-    await this.refreshMapOwnLocation();
-    const at = this.getMyLatLng();
+    await this.position.refresh();
+    const at = this.position.latLng();
     const map = this.map;
     if (!at || !map) return;
     this.addingMyMarker = true;
@@ -478,7 +458,7 @@ export class ReachInTimeController extends ChangeNotifier {
     step.doingTask = true;
     this.rebuild();
     // Right after the clock connects the first fix may still be on its way: wait for it, busy.
-    const here = this.startInfo?.latLng ? this.getMyLatLng() : await this.awaitMyLatLng();
+    const here = this.startInfo?.latLng ? this.position.latLng() : await this.position.wait();
     if (this.gone) return;
     const refused =
       !this.startInfo?.latLng && !here ? "定位失败" : arrive.getTime() < now() ? "时间异常" : "";
@@ -567,8 +547,7 @@ export class ReachInTimeController extends ChangeNotifier {
     this.moveOn();
     void this.setMapParam();
     this.setAutoCenteringTimer();
-    const at = this.getMyLatLng();
-    if (at) void this.map?.moveCamera({ kind: "target", target: at });
+    this.position.centre();
     if (this.timingId !== undefined)
       this.deps.api
         .timingSetStartTime({ id: this.timingId, depart_time: this.departTime })
@@ -719,7 +698,7 @@ export class ReachInTimeController extends ChangeNotifier {
 
   /** The position whose progress is followed: the viewed friend's, else the own. */
   getRouteUserLatLng(which: "own" | "look"): LatLng | undefined {
-    return which === "look" ? this.lookUserLatLng : this.getMyLatLng();
+    return which === "look" ? this.lookUserLatLng : this.position.latLng();
   }
 
   /** One progress step of a drive; a driver off the route gets a reroute instead. */
