@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, test, vi } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { clockRig } from "../../../sim/clock/rig";
 import { fakeClockTime } from "../../../sim/clock/testTime";
 import { ROUTE_KEYS } from "../../../sim/server/endpoint";
-import type { ApiResponse } from "../../api/reply";
-import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { FIRST_FIX_WAIT_MS } from "../../map/awaitPosition";
 import { markerOptionOf } from "../../map/markerOption";
 import { RouteInfo } from "../../map/RouteInfo";
@@ -12,6 +10,17 @@ import type { LatLng } from "../../platform/map/MapView";
 import { MemoryMap } from "../../platform/map/MemoryMap";
 import type { RoutePath } from "../../platform/search/MapSearch";
 import { SearchError } from "../../platform/search/MapSearch";
+import { north, ORIGIN } from "../../test/nearOrigin";
+import {
+  disposedAfterEach,
+  END,
+  Link,
+  namedMarkers,
+  ok,
+  recordedUi,
+  settle,
+  T0,
+} from "../../test/timedDriveRig";
 import {
   AssembleTeamController,
   STEP_DEPART,
@@ -20,25 +29,7 @@ import {
   type TeamDeps,
 } from "./AssembleTeamController";
 
-const T0 = new Date(2026, 5, 1, 9, 0, 0).getTime();
 fakeClockTime(T0);
-
-const ORIGIN: LatLng = { latitude: 22.54, longitude: 114.05 };
-const north = (m: number, east = 0): LatLng => ({
-  latitude: ORIGIN.latitude + m / 110_574,
-  longitude: ORIGIN.longitude + east / (111_320 * Math.cos((ORIGIN.latitude * Math.PI) / 180)),
-});
-const END = north(200);
-
-class Link extends ChangeNotifier {
-  connected = true;
-  drop() {
-    this.connected = false;
-    this.notifyListeners();
-  }
-}
-
-const ok = (reply: Record<string, unknown>): ApiResponse => ({ status: 200, data: reply, reply });
 
 /** A straight road north, points 20 m apart, in two steps. */
 const roadPath = (from: LatLng, metres = 200): RoutePath => {
@@ -66,10 +57,7 @@ interface Setup {
   permission?: boolean;
 }
 
-const live: AssembleTeamController<string>[] = [];
-afterEach(() => {
-  for (const c of live.splice(0)) c.dispose();
-});
+const live = disposedAfterEach<AssembleTeamController<string>>();
 
 function setup(opts: Setup = {}) {
   const rig = clockRig({ asCurrent: false });
@@ -142,12 +130,7 @@ function setup(opts: Setup = {}) {
     requestLocationPermission: async () => opts.permission ?? true,
     localeModel: { locale: undefined },
     ui: {
-      toast: (m, o) => events.push(`toast ${m}${o?.stay ? " (stay)" : ""}`),
-      notice: (m) => events.push(`notice ${m}`),
-      dismissToasts: () => events.push("dismissToasts"),
-      showLoading: (t) => events.push(`loading ${t}`),
-      dismissLoading: () => events.push("dismissLoading"),
-      showArrival: (r) => events.push(`arrival ${r}`),
+      ...recordedUi(events),
       confirm: async (t) => {
         events.push(`confirm ${t}`);
         return opts.confirm ?? true;
@@ -155,18 +138,10 @@ function setup(opts: Setup = {}) {
       alert: async (t) => {
         events.push(`alert ${t}`);
       },
-      close: () => events.push("close"),
       openShare: () => events.push("share sheet"),
     },
     look: {
-      userMarker: async (a) => markerOptionOf(a),
-      endMarker: (at) => markerOptionOf({ position: at, isShare: "1", name: "end" }),
-      label: (isStart, at, lines) =>
-        markerOptionOf({
-          position: at,
-          isShare: "1",
-          name: `${isStart ? "start" : "end"}:${lines.map((l) => l.join("=")).join("|")}`,
-        }),
+      ...namedMarkers,
       routeLine: (points) => ({ points, width: 10, color: "green" }),
       spanPadding: () => ({ left: 120, top: 100, right: 120, bottom: 426 }),
     },
@@ -198,8 +173,6 @@ function setup(opts: Setup = {}) {
     logs,
   };
 }
-
-const settle = (ms = 2000) => vi.advanceTimersByTimeAsync(ms);
 
 function fill(c: AssembleTeamController<string>, aheadMs = 90 * 60_000) {
   c.teamName = "周末去海边";

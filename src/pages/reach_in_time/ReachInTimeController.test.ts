@@ -1,17 +1,26 @@
-import { afterEach, describe, expect, test, vi } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { clockRig } from "../../../sim/clock/rig";
 import type { CommandFault } from "../../../sim/clock/SimClock";
 import { fakeClockTime } from "../../../sim/clock/testTime";
 import { ROUTE_KEYS } from "../../../sim/server/endpoint";
-import type { ApiResponse } from "../../api/reply";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { FIRST_FIX_WAIT_MS } from "../../map/awaitPosition";
-import { markerOptionOf } from "../../map/markerOption";
 import { SelectedInfo } from "../../map/SelectedInfo";
 import type { LatLng } from "../../platform/map/MapView";
 import { MemoryMap } from "../../platform/map/MemoryMap";
 import type { RoutePath } from "../../platform/search/MapSearch";
 import { SearchError } from "../../platform/search/MapSearch";
+import { north, ORIGIN } from "../../test/nearOrigin";
+import {
+  disposedAfterEach,
+  END,
+  Link,
+  namedMarkers,
+  ok,
+  recordedUi,
+  settle,
+  T0,
+} from "../../test/timedDriveRig";
 import {
   type ReachDeps,
   ReachInTimeController,
@@ -20,15 +29,7 @@ import {
   STEP_START,
 } from "./ReachInTimeController";
 
-const T0 = new Date(2026, 5, 1, 9, 0, 0).getTime();
 fakeClockTime(T0);
-
-const ORIGIN: LatLng = { latitude: 22.54, longitude: 114.05 };
-const north = (m: number, east = 0): LatLng => ({
-  latitude: ORIGIN.latitude + m / 110_574,
-  longitude: ORIGIN.longitude + east / (111_320 * Math.cos((ORIGIN.latitude * Math.PI) / 180)),
-});
-const END = north(200);
 
 class Location extends ChangeNotifier {
   latLng: LatLng | undefined = north(0);
@@ -39,19 +40,6 @@ class Location extends ChangeNotifier {
     this.notifyListeners();
   }
 }
-class Link extends ChangeNotifier {
-  connected = true;
-  drop() {
-    this.connected = false;
-    this.notifyListeners();
-  }
-}
-
-const ok = (reply: Record<string, unknown> = { code: "1" }): ApiResponse => ({
-  status: 200,
-  data: reply,
-  reply,
-});
 
 /** A straight road north, points 20 m apart, up to `metres`. */
 const roadPath = (from: LatLng, metres = 200): RoutePath => {
@@ -76,10 +64,7 @@ interface Setup {
   addMarker?: (map: MemoryMap) => void;
 }
 
-const live: ReachInTimeController[] = [];
-afterEach(() => {
-  for (const c of live.splice(0)) c.dispose();
-});
+const live = disposedAfterEach<ReachInTimeController>();
 
 function setup(opts: Setup = {}) {
   const rig = clockRig({ asCurrent: false });
@@ -126,24 +111,9 @@ function setup(opts: Setup = {}) {
     },
     requestLocationPermission: async () => true,
     localeModel: { locale: undefined },
-    ui: {
-      toast: (m, o) => events.push(`toast ${m}${o?.stay ? " (stay)" : ""}`),
-      notice: (m) => events.push(`notice ${m}`),
-      dismissToasts: () => events.push("dismissToasts"),
-      showLoading: (t) => events.push(`loading ${t}`),
-      dismissLoading: () => events.push("dismissLoading"),
-      showArrival: (r) => events.push(`arrival ${r}`),
-      close: () => events.push("close"),
-    },
+    ui: recordedUi(events),
     look: {
-      userMarker: async (a) => markerOptionOf(a),
-      endMarker: (at) => markerOptionOf({ position: at, isShare: "1", name: "end" }),
-      label: (isStart, at, lines) =>
-        markerOptionOf({
-          position: at,
-          isShare: "1",
-          name: `${isStart ? "start" : "end"}:${lines.map((l) => l.join("=")).join("|")}`,
-        }),
+      ...namedMarkers,
       routeLine: (points, reroute) => ({ points, width: 10, color: reroute ? "re" : "main" }),
       spanPadding: (d) => ({ left: 120, top: 100, right: 120, bottom: 812 / d + 20 }),
     },
@@ -158,8 +128,6 @@ function setup(opts: Setup = {}) {
   const labels = () => [...map.markers.values()].map((m) => JSON.parse(m.option.object).name as string);
   return { c, rig, link, locationData, map, posts, events, routes, sent, labels };
 }
-
-const settle = (ms = 2000) => vi.advanceTimersByTimeAsync(ms);
 
 function choose(c: ReachInTimeController, aheadMs = 2 * 3_600_000 + 5 * 60_000 + 7_900) {
   c.endInfo = new SelectedInfo(END, "市民中心");
