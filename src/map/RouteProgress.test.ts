@@ -1,15 +1,6 @@
 import { describe, expect, test } from "vitest";
-import type { LatLng } from "../platform/location/LocationSource";
+import { north as at } from "../test/nearOrigin";
 import { distanceOf, emptyProgress, isOnRoute, progressOf, progressStep } from "./RouteProgress";
-
-const ORIGIN: LatLng = { latitude: 22.54, longitude: 114.05 };
-const M_PER_DEG_LAT = 110_574;
-const M_PER_DEG_LNG = 111_320 * Math.cos((ORIGIN.latitude * Math.PI) / 180);
-/** `north` and `east` metres from the origin. */
-const at = (north: number, east = 0): LatLng => ({
-  latitude: ORIGIN.latitude + north / M_PER_DEG_LAT,
-  longitude: ORIGIN.longitude + east / M_PER_DEG_LNG,
-});
 
 /** p0 … p9 along a straight road, about 20 m apart, in two steps. */
 function road() {

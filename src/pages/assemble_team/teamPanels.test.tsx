@@ -8,8 +8,8 @@ import { RouteInfo } from "../../map/RouteInfo";
 import { SelectedInfo } from "../../map/SelectedInfo";
 import { MemoryFiles } from "../../platform/files/LocalFiles";
 import type { ImMessage } from "../../platform/im/ImClient";
-import type { LatLng } from "../../platform/map/MapView";
 import { MemoryMap } from "../../platform/map/MemoryMap";
+import { north, ORIGIN } from "../../test/nearOrigin";
 import { apiFixturePerFile } from "../../test/testServer";
 import { testServices } from "../../test/testServices";
 import { Navigator, NavigatorView } from "../../ui/navigator";
@@ -27,11 +27,6 @@ class NodeBlobFiles extends MemoryFiles {
 
 const fx = apiFixturePerFile();
 
-const ORIGIN: LatLng = { latitude: 22.54, longitude: 114.05 };
-const north = (m: number): LatLng => ({
-  latitude: ORIGIN.latitude + m / 110_574,
-  longitude: ORIGIN.longitude,
-});
 const lin = { userId: "1001", name: "林晓", imgUrl: "" };
 const chen = { userId: "1002", name: "陈浩", imgUrl: "" };
 const ok = (reply: Record<string, unknown>): ApiResponse => ({ status: 200, data: reply, reply });

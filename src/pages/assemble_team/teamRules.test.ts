@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { progressStep } from "../../map/RouteProgress";
 import { ArrivalResult, arriveTimeLabel, remainKmText } from "../../map/timedArrival";
-import type { LatLng } from "../../platform/location/LocationSource";
+import { north as at } from "../../test/nearOrigin";
 import {
   _formatTime,
   arrivalReport,
@@ -12,14 +12,6 @@ import {
   runEndAt,
   teamProgressOf,
 } from "./teamRules";
-
-const ORIGIN: LatLng = { latitude: 22.54, longitude: 114.05 };
-const M_PER_DEG_LAT = 110_574;
-const M_PER_DEG_LNG = 111_320 * Math.cos((ORIGIN.latitude * Math.PI) / 180);
-const at = (north: number, east = 0): LatLng => ({
-  latitude: ORIGIN.latitude + north / M_PER_DEG_LAT,
-  longitude: ORIGIN.longitude + east / M_PER_DEG_LNG,
-});
 
 /** p0 … p9 on a straight road, 100 m apart, one step. */
 const road = (n = 10) => teamProgressOf([{ points: Array.from({ length: n }, (_, i) => at(i * 100)) }]);
