@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import type { Fault } from "../../sim/server/index";
 import { expressPkConfig } from "../pages/quick_run/expressPk";
-import { apiFixturePerFile, TEST_TOKEN, until } from "../test/testServer";
+import { ME, pkSessionRig, type Sent } from "../test/pkSessionRig";
+import { until } from "../test/testServer";
 import {
   type InboxMessage,
   type Invitees,
@@ -11,28 +12,10 @@ import {
   REFRESH_MS,
 } from "./PkSession";
 
-const fx = apiFixturePerFile();
-
-// Only the 10 s refresh runs on fake time; requests and their time-outs keep real time.
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-});
-const live: PkSession[] = [];
-afterEach(() => {
-  for (const s of live.splice(0)) s.dispose();
-  vi.useRealTimers();
-});
-
-const ME = "1001";
+const { fx, live, sentSince, asChen, fault, replyWith, mark } = pkSessionRig();
 
 /** The app's requests to the race and inbox modules, in arrival order, with their fields. */
-function sent(from = 0): [string, Record<string, string | null>][] {
-  return fx.server.api.requests
-    .slice(from)
-    .filter((r) => /^(Express|Team)\//.test(r.path))
-    .map((r) => [r.path, Object.fromEntries(r.fields)] as [string, Record<string, string | null>])
-    .filter(([, f]) => f.cid !== "1002");
-}
+const sent = (from = 0): Sent[] => sentSince(from, /^(Express|Team)\//);
 const paths = (from = 0) => sent(from).map(([p]) => p);
 const FEEDS = new Set([
   "Express/get_my_data.html",
@@ -42,19 +25,6 @@ const FEEDS = new Set([
 ]);
 /** The requests of the user's steps, without the loads that follow them. */
 const steps = (from = 0) => sent(from).filter(([p]) => !FEEDS.has(p));
-const mark = () => fx.server.api.requests.length;
-
-/** 陈浩 (1002) on the local server's API, as the other racer. */
-async function asChen(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const body = new FormData();
-  for (const [k, v] of Object.entries({ cid: "1002", ...fields })) body.append(k, v);
-  const res = await fetch(`${fx.server.url}/Api/${path}`, {
-    method: "POST",
-    body,
-    headers: { token: TEST_TOKEN },
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
 
 /** 陈浩 creates a race and invites the user; answers the race id. */
 async function chenInvites(fields: Record<string, string> = { types: "1", time: "120" }): Promise<string> {
@@ -63,10 +33,6 @@ async function chenInvites(fields: Record<string, string> = { types: "1", time: 
   await asChen("Express/post_msg.html", { type: "0", id, id_list: ME });
   return id;
 }
-
-const fault = (path: string, f: Fault | undefined) => fx.server.api.fault(path, f);
-const replyWith = (path: string, body: unknown) =>
-  fault(path, { status: 200, body: JSON.stringify(body), contentType: "application/json" });
 
 interface Setup {
   target?: RaceTarget;

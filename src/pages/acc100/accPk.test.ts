@@ -1,23 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { Fault } from "../../../sim/server/index";
+import { describe, expect, test } from "vitest";
 import { type Invitees, PkSession } from "../../race/PkSession";
-import { apiFixturePerFile, TEST_TOKEN, until } from "../../test/testServer";
+import { ME, pkSessionRig, type Sent } from "../../test/pkSessionRig";
+import { until } from "../../test/testServer";
 import { accPkConfig, accPkSeam } from "./accPk";
 
-const fx = apiFixturePerFile();
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-});
-const live: PkSession[] = [];
-afterEach(() => {
-  for (const s of live.splice(0)) s.dispose();
-  vi.useRealTimers();
-});
-
-const ME = "1001";
-
-type Sent = [string, Record<string, string | null>];
+const { fx, live, sentSince, asChen, fault, replyWith, mark } = pkSessionRig();
 const FEEDS = new Set([
   "Acceleration/get_my_data.html",
   "Acceleration/acceleration_ranking.html",
@@ -26,32 +13,11 @@ const FEEDS = new Set([
 ]);
 /** The user's own race steps since `from`, without the loads that follow them. */
 const steps = (from: number): Sent[] =>
-  fx.server.api.requests
-    .slice(from)
-    .filter((r) => /^(Acceleration|Express|Team)\//.test(r.path) && !FEEDS.has(r.path))
-    .map((r) => [r.path, Object.fromEntries(r.fields)] as Sent)
-    .filter(([, f]) => f.cid !== "1002");
-const mark = () => fx.server.api.requests.length;
-
-/** 陈浩 (1002) on the local server's API. */
-async function asChen(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const body = new FormData();
-  for (const [k, v] of Object.entries({ cid: "1002", ...fields })) body.append(k, v);
-  const res = await fetch(`${fx.server.url}/Api/${path}`, {
-    method: "POST",
-    body,
-    headers: { token: TEST_TOKEN },
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+  sentSince(from, /^(Acceleration|Express|Team)\//).filter(([p]) => !FEEDS.has(p));
 
 /** 陈浩 invites the user, which starts his race; answers its id. */
 const chenInvites = async () =>
   String((await asChen("Acceleration/post_msg.html", { type: "0", id_list: ME })).pk_id);
-
-const fault = (path: string, f: Fault | undefined) => fx.server.api.fault(path, f);
-const replyWith = (path: string, body: unknown) =>
-  fault(path, { status: 200, body: JSON.stringify(body), contentType: "application/json" });
 
 function setup(opts: { invitees?: Invitees; invitation?: boolean } = {}) {
   const events: string[] = [];
