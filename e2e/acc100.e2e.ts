@@ -8,7 +8,7 @@ import {
   resetAndStart,
   timeValue,
 } from "./acc100Page";
-import { frames, keepSharedBytes, sharedPicture, startButton } from "./arena";
+import { frames, shareResultTwice, startButton } from "./arena";
 import { launchBrowser, shot, sim } from "./browser";
 
 let browser: Browser;
@@ -99,19 +99,7 @@ test("a launch: reset and start on the stopwatch, 100 km/h on the replay, the po
   await page.waitForTimeout(400);
   await shot(page, "acc100-3-result");
 
-  await keepSharedBytes(page);
-  await dialog.getByRole("button", { name: "微信好友" }).click();
-  await expect.poll(() => sim(page, (s) => s.wechat.shares), { timeout: 20_000 }).toHaveLength(1);
-  await dialog.getByRole("button", { name: "朋友圈" }).click();
-  await expect.poll(() => sim(page, (s) => s.wechat.shares), { timeout: 20_000 }).toHaveLength(2);
-  const shares = await sim(page, (s) => s.wechat.shares);
-  expect(shares.map((s) => [s.title, s.scene, s.suffix])).toEqual([
-    ["竞速百公里", 0, ".jpeg"],
-    ["竞速百公里", 1, ".jpeg"],
-  ]);
-  expect(shares[0]!.sha256).toBe(shares[1]!.sha256);
-  const picture = await sharedPicture(page, 0, "acc100-4-share-picture");
-  expect([picture.width, picture.height]).toEqual([812 * 2, 375 * 2 + 300]);
+  await shareResultTwice(page, dialog, "竞速百公里", "acc100-4-share-picture");
 
   // Home: the stopwatch is left.
   await page.keyboard.press("Escape");

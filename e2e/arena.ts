@@ -1,4 +1,4 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { expect, inject } from "vitest";
 import { PORTRAIT, shot, sim } from "./browser";
 import { requestLog } from "./server";
@@ -98,6 +98,26 @@ export const keepSharedBytes = (page: Page) =>
       return orig(x);
     };
   });
+
+/**
+ * The result card shared to a WeChat chat, then to the timeline: two shares titled `title` of one
+ * picture, the page at pixel ratio 2 under the 300 px header (its screenshot under `name`).
+ */
+export async function shareResultTwice(page: Page, dialog: Locator, title: string, name: string) {
+  await keepSharedBytes(page);
+  await dialog.getByRole("button", { name: "微信好友" }).click();
+  await expect.poll(() => sim(page, (s) => s.wechat.shares), { timeout: 20_000 }).toHaveLength(1);
+  await dialog.getByRole("button", { name: "朋友圈" }).click();
+  await expect.poll(() => sim(page, (s) => s.wechat.shares), { timeout: 20_000 }).toHaveLength(2);
+  const shares = await sim(page, (s) => s.wechat.shares);
+  expect(shares.map((s) => [s.title, s.scene, s.suffix])).toEqual([
+    [title, 0, ".jpeg"],
+    [title, 1, ".jpeg"],
+  ]);
+  expect(shares[0]!.sha256).toBe(shares[1]!.sha256);
+  const picture = await sharedPicture(page, 0, name);
+  expect([picture.width, picture.height]).toEqual([812 * 2, 375 * 2 + 300]);
+}
 
 /** The `i`th kept share decoded: its size, and a screenshot of it under `name`. */
 export async function sharedPicture(

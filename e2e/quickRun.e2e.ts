@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { frames, keepSharedBytes, openArena, runUploads, sharedPicture, startButton } from "./arena";
+import { frames, openArena, runUploads, shareResultTwice, startButton } from "./arena";
 import { launchBrowser, settled, shot, sim } from "./browser";
 
 let browser: Browser;
@@ -85,21 +85,7 @@ test("a distance run: reset, start, 1 km on the replay, the result and two share
   expect(text).toContain(`${form.speed}\tKM/H`);
   expect(await frames(page, 0x04)).toEqual([[1], [2], [3]]);
 
-  await keepSharedBytes(page);
-  await dialog.getByRole("button", { name: "微信好友" }).click();
-  await expect.poll(() => sim(page, (s) => s.wechat.shares), { timeout: 20_000 }).toHaveLength(1);
-  await dialog.getByRole("button", { name: "朋友圈" }).click();
-  await expect.poll(() => sim(page, (s) => s.wechat.shares), { timeout: 20_000 }).toHaveLength(2);
-  const shares = await sim(page, (s) => s.wechat.shares);
-  expect(shares.map((s) => [s.title, s.scene, s.suffix])).toEqual([
-    ["飙车竞技场", 0, ".jpeg"],
-    ["飙车竞技场", 1, ".jpeg"],
-  ]);
-  expect(shares[0]!.sha256).toBe(shares[1]!.sha256);
-
-  // The picture: the page at pixel ratio 2 under the 300 px header, the card bottom left.
-  const picture = await sharedPicture(page, 0, "quickrun-4-share-picture");
-  expect([picture.width, picture.height]).toEqual([812 * 2, 375 * 2 + 300]);
+  await shareResultTwice(page, dialog, "飙车竞技场", "quickrun-4-share-picture");
 
   // Home: the clock's timer is left.
   await page.keyboard.press("Escape");
