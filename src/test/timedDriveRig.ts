@@ -1,4 +1,4 @@
-import { afterEach, vi } from "vitest";
+import { vi } from "vitest";
 import type { ApiResponse } from "../api/reply";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { type MarkerTopTitleArgs, markerOptionOf } from "../map/markerOption";
@@ -30,15 +30,6 @@ export const ok = (reply: Record<string, unknown> = { code: "1" }): ApiResponse 
 });
 
 export const settle = (ms = 2000) => vi.advanceTimersByTimeAsync(ms);
-
-/** Controllers a test made, disposed after each test. */
-export function disposedAfterEach<C extends { dispose(): void }>(): C[] {
-  const live: C[] = [];
-  afterEach(() => {
-    for (const c of live.splice(0)) c.dispose();
-  });
-  return live;
-}
 
 /** The drive's toasts, loading and dialogs, written to `events` as lines. */
 export const recordedUi = (events: string[]): TimedDriveUi => ({

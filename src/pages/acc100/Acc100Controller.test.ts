@@ -1,26 +1,19 @@
-import { afterEach, describe, expect, test, vi } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { clockRig } from "../../../sim/clock/rig";
 import type { CommandFault } from "../../../sim/clock/SimClock";
 import { fakeClockTime } from "../../../sim/clock/testTime";
-import { type RequestMap, toFormData } from "../../api/encoding";
+import type { RequestMap } from "../../api/encoding";
 import type { ApiResponse } from "../../api/reply";
 import { ClockCommand } from "../../clock/ClockCommand";
-import { ChangeNotifier } from "../../core/ChangeNotifier";
 import type { LocationFix } from "../../platform/location/LocationSource";
 import { LocationData } from "../../state/LocationData";
+import { DeviceLink, formFields, settle, T0 } from "../../test/clockRunRig";
+import { disposedAfterEach } from "../../test/controllerRig";
 import { Acc100Controller } from "./Acc100Controller";
 import type { AccPkSeam } from "./AccPkSeam";
 import { Acc100RunState as S } from "./acc100Rules";
 
-fakeClockTime(new Date(2026, 0, 5, 12, 0, 0).getTime());
-
-class Link extends ChangeNotifier {
-  device: { name: string } | undefined = { name: "ZV-1001" };
-  drop(): void {
-    this.device = undefined;
-    this.notifyListeners();
-  }
-}
+fakeClockTime(T0);
 
 const fix = (kmh: number): LocationFix => ({
   latitude: 22.5432,
@@ -43,15 +36,12 @@ interface Setup {
   pk?: Partial<AccPkSeam>;
 }
 
-const live: Acc100Controller[] = [];
-afterEach(() => {
-  for (const c of live.splice(0)) c.dispose();
-});
+const live = disposedAfterEach<Acc100Controller>();
 
 function setup(opts: Setup = {}) {
   const rig = clockRig();
   for (const [cmd, f] of Object.entries(opts.faults ?? {})) rig.clock.faults.set(Number(cmd), f);
-  const link = new Link();
+  const link = new DeviceLink();
   const data = new LocationData();
   if (!opts.noFix) data.set(fix(0));
   const posts: Record<string, string>[] = [];
@@ -85,7 +75,7 @@ function setup(opts: Setup = {}) {
     locationData: data,
     api: {
       post: async (form: RequestMap) => {
-        posts.push(Object.fromEntries([...toFormData(form).entries()].map(([k, v]) => [k, String(v)])));
+        posts.push(formFields(form));
         return opts.post ? opts.post() : reply({ code: "1", record: RECORD });
       },
     },
@@ -108,8 +98,6 @@ function setup(opts: Setup = {}) {
     rig.clock.frameLog.filter((f) => f.cmd === ClockCommand.stopwatch).map((f) => f.payload?.[0]);
   return { c, rig, link, data, posts, events, dialogs, ops };
 }
-
-const settle = (ms = 3000) => vi.advanceTimersByTimeAsync(ms);
 
 async function toRunning(s: ReturnType<typeof setup>) {
   s.c.press();

@@ -1,27 +1,20 @@
-import { afterEach, describe, expect, test, vi } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { clockRig } from "../../../sim/clock/rig";
 import type { CommandFault } from "../../../sim/clock/SimClock";
 import { fakeClockTime } from "../../../sim/clock/testTime";
-import { type RequestMap, toFormData } from "../../api/encoding";
+import type { RequestMap } from "../../api/encoding";
 import type { ApiResponse } from "../../api/reply";
 import { ClockUtils } from "../../clock/ClockUtils";
-import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { SelectedInfo } from "../../map/SelectedInfo";
 import type { LocationFix } from "../../platform/location/LocationSource";
 import { LocationData } from "../../state/LocationData";
+import { DeviceLink, formFields, settle, T0 } from "../../test/clockRunRig";
+import { disposedAfterEach } from "../../test/controllerRig";
 import { QuickRunMode } from "./models";
 import type { PkSeam } from "./PkSeam";
 import { QuickRunController, Step } from "./QuickRunController";
 
-fakeClockTime(new Date(2026, 0, 5, 12, 0, 0).getTime());
-
-class Link extends ChangeNotifier {
-  device: { name: string } | undefined = { name: "ZV-1001" };
-  drop(): void {
-    this.device = undefined;
-    this.notifyListeners();
-  }
-}
+fakeClockTime(T0);
 
 const BASE = { latitude: 22.5432, longitude: 114.0594 };
 const PER_M = 1 / 111_194.94;
@@ -49,15 +42,12 @@ interface Setup {
   pk?: Partial<PkSeam>;
 }
 
-const live: QuickRunController[] = [];
-afterEach(() => {
-  for (const c of live.splice(0)) c.dispose();
-});
+const live = disposedAfterEach<QuickRunController>();
 
 function setup(opts: Setup = {}) {
   const rig = clockRig({ asCurrent: true });
   for (const [cmd, f] of Object.entries(opts.faults ?? {})) rig.clock.faults.set(Number(cmd), f);
-  const link = new Link();
+  const link = new DeviceLink();
   const data = new LocationData();
   if (!opts.noFix) data.set(fixAt(-500));
   const uploads: Record<string, string>[] = [];
@@ -82,7 +72,7 @@ function setup(opts: Setup = {}) {
     locationData: data,
     getLocation: opts.oneShot ?? (async () => fixAt(-500)),
     upload: async (form: RequestMap) => {
-      uploads.push(Object.fromEntries([...toFormData(form).entries()].map(([k, v]) => [k, String(v)])));
+      uploads.push(formFields(form));
       return opts.reply ? opts.reply() : ok();
     },
     userId: () => "7",
@@ -110,8 +100,6 @@ function setup(opts: Setup = {}) {
   };
   return { c, rig, link, data, uploads, events, results, sent, drive };
 }
-
-const settle = (ms = 3000) => vi.advanceTimersByTimeAsync(ms);
 
 async function toReady(s: ReturnType<typeof setup>) {
   s.c.press();

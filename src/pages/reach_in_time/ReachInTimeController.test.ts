@@ -10,17 +10,9 @@ import type { LatLng } from "../../platform/map/MapView";
 import { MemoryMap } from "../../platform/map/MemoryMap";
 import type { RoutePath } from "../../platform/search/MapSearch";
 import { SearchError } from "../../platform/search/MapSearch";
+import { disposedAfterEach } from "../../test/controllerRig";
 import { north, ORIGIN } from "../../test/nearOrigin";
-import {
-  disposedAfterEach,
-  END,
-  Link,
-  namedMarkers,
-  ok,
-  recordedUi,
-  settle,
-  T0,
-} from "../../test/timedDriveRig";
+import { END, Link, namedMarkers, ok, recordedUi, settle, T0 } from "../../test/timedDriveRig";
 import {
   type ReachDeps,
   ReachInTimeController,
