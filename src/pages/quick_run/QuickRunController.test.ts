@@ -107,6 +107,17 @@ async function toReady(s: ReturnType<typeof setup>) {
   expect(s.c.step).toBe(Step.ready);
 }
 
+/** A 60 m distance run: reset, start, then past the target, with the upload answered. */
+async function run60m(s: ReturnType<typeof setup>) {
+  s.c.distanceModel.setTargetDistance(60);
+  await toReady(s);
+  s.c.press();
+  await settle();
+  await s.drive(0);
+  await s.drive(70);
+  await settle();
+}
+
 describe("distance run", () => {
   test("reset, start, drive past the target: the clock runs 1, 2, 3 and the target distance is uploaded", async () => {
     const s = setup();
@@ -157,13 +168,7 @@ describe("distance run", () => {
 
   test("a failed upload only closes the loading text; a refused one shows the server's message", async () => {
     const failed = setup({ reply: () => Promise.reject(new Error("offline")) });
-    failed.c.distanceModel.setTargetDistance(60);
-    await toReady(failed);
-    failed.c.press();
-    await settle();
-    await failed.drive(0);
-    await failed.drive(70);
-    await settle();
+    await run60m(failed);
     expect(failed.uploads).toHaveLength(1);
     expect(failed.results).toHaveLength(0);
     expect(failed.events.filter((e) => e.startsWith("toast"))).toEqual([]);
@@ -172,13 +177,7 @@ describe("distance run", () => {
     const refused = setup({
       reply: async () => ({ status: 200, data: {}, reply: { code: 0, msg: "成绩无效" } }) as ApiResponse,
     });
-    refused.c.distanceModel.setTargetDistance(60);
-    await toReady(refused);
-    refused.c.press();
-    await settle();
-    await refused.drive(0);
-    await refused.drive(70);
-    await settle();
+    await run60m(refused);
     expect(refused.events).toContain("toast 成绩无效");
     expect(refused.results).toHaveLength(0);
   });
@@ -408,13 +407,7 @@ describe("a run in a race", () => {
     "an upload %s: eid in the form, the run-done mark kept only when it counted",
     async (_, reply, undone) => {
       const s = setup({ reply, pk: { pkId: 42 } });
-      s.c.distanceModel.setTargetDistance(60);
-      await toReady(s);
-      s.c.press();
-      await settle();
-      await s.drive(0);
-      await s.drive(70);
-      await settle();
+      await run60m(s);
       expect(s.uploads).toHaveLength(1);
       expect(s.uploads[0]!.eid).toBe("42");
       expect(Object.keys(s.uploads[0]!).indexOf("eid")).toBe(4);
