@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { MemoryPermissions } from "../platform/permissions/MemoryPermissions";
 import type {
@@ -6,7 +6,7 @@ import type {
   PermissionKind,
   PermissionPlatform,
 } from "../platform/permissions/Permissions";
-import { Navigator, NavigatorView } from "./navigator";
+import { pageNavigator } from "../test/dialogRig";
 import {
   requestBluetoothPermission,
   requestLocationPermission,
@@ -174,9 +174,7 @@ const cases: Case[] = [
 ];
 
 function setup(platform: PermissionPlatform) {
-  const nav = new Navigator({ observers: [] });
-  nav.push({ name: "home", build: () => <p>home</p> });
-  render(<NavigatorView navigator={nav} />);
+  const nav = pageNavigator("home");
   const permissions = new MemoryPermissions(platform);
   return { nav, permissions };
 }

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BluetoothManager } from "../../clock/BluetoothManager";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import type { ImagePicker, PickedImage, PickImageOptions } from "../../platform/imagePicker/ImagePicker";
 import { MemoryPermissions } from "../../platform/permissions/MemoryPermissions";
+import { pageNavigator } from "../../test/dialogRig";
 import { testServices } from "../../test/testServices";
-import { Navigator, NavigatorView } from "../../ui/navigator";
 import { ServicesProvider } from "../../ui/services";
 import { AssembleTeamV2 } from "./AssembleTeamV2";
 import { UPLOAD_COVER } from "./TeamRouteForm";
@@ -33,8 +33,6 @@ const PICTURE =
 
 function open(gallery: ImagePicker = new QueuedGallery([])) {
   const link = new StandInLink();
-  const nav = new Navigator({ observers: [] });
-  nav.push({ name: "home", build: () => <p>home</p> });
   const services = testServices({
     platform: {
       permissions: new MemoryPermissions().set({ location: "granted", photos: "granted" }),
@@ -43,11 +41,9 @@ function open(gallery: ImagePicker = new QueuedGallery([])) {
     bluetoothManager: link as unknown as BluetoothManager,
     onlineReport: { setOnline: async () => true },
   });
-  render(
-    <ServicesProvider services={services}>
-      <NavigatorView navigator={nav} />
-    </ServicesProvider>,
-  );
+  const nav = pageNavigator("home", (view) => (
+    <ServicesProvider services={services}>{view}</ServicesProvider>
+  ));
   act(() => {
     nav.push({ name: "assembleTeam", build: () => <AssembleTeamV2 /> });
   });

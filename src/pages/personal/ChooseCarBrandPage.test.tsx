@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { Navigator, NavigatorView } from "../../ui/navigator";
+import { pageNavigator } from "../../test/dialogRig";
 import { type ChosenBrands, chooseCarBrandRoute } from "./ChooseCarBrandPage";
 import { carBrandItems } from "./personalRules";
 
@@ -10,9 +10,7 @@ const brands = carBrandItems(
 );
 
 async function openChooser() {
-  const nav = new Navigator({ observers: [] });
-  nav.push({ name: "home", build: () => <p>home</p> });
-  render(<NavigatorView navigator={nav} />);
+  const nav = pageNavigator("home");
   let result: ChosenBrands | undefined | "open" = "open";
   await act(async () => {
     void nav.open(chooseCarBrandRoute, brands).then((r) => {

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BluetoothManager } from "../../clock/BluetoothManager";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { MemoryPermissions } from "../../platform/permissions/MemoryPermissions";
+import { pageNavigator } from "../../test/dialogRig";
 import { testServices } from "../../test/testServices";
-import { Navigator, NavigatorView } from "../../ui/navigator";
 import { ServicesProvider } from "../../ui/services";
 import { QuickRunPageV2 } from "./QuickRunPageV2";
 
@@ -19,18 +19,14 @@ class StandInLink extends ChangeNotifier {
 function open() {
   const link = new StandInLink();
   const permissions = new MemoryPermissions().set({ location: "granted" });
-  const nav = new Navigator({ observers: [] });
-  nav.push({ name: "home", build: () => <p>home</p> });
   const services = testServices({
     platform: { permissions },
     bluetoothManager: link as unknown as BluetoothManager,
     onlineReport: { setOnline: async () => true },
   });
-  render(
-    <ServicesProvider services={services}>
-      <NavigatorView navigator={nav} />
-    </ServicesProvider>,
-  );
+  const nav = pageNavigator("home", (view) => (
+    <ServicesProvider services={services}>{view}</ServicesProvider>
+  ));
   act(() => {
     nav.push({ name: "quickRun", build: () => <QuickRunPageV2 /> });
   });

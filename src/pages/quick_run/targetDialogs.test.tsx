@@ -1,17 +1,12 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { Navigator, NavigatorView } from "../../ui/navigator";
+import { opened, pageNavigator } from "../../test/dialogRig";
+import type { Navigator } from "../../ui/navigator";
 import { showInputDialog, showInputForTimeDialog } from "./targetDialogs";
 
 function open<T>(fn: (nav: Navigator) => Promise<T>): { nav: Navigator; done: Promise<T> } {
-  const nav = new Navigator({ observers: [] });
-  nav.push({ name: "run", build: () => <p>run</p> });
-  render(<NavigatorView navigator={nav} />);
-  let done!: Promise<T>;
-  act(() => {
-    done = fn(nav);
-  });
-  return { nav, done };
+  const nav = pageNavigator("run");
+  return { nav, done: opened(() => fn(nav)) };
 }
 
 const field = () => screen.getByTestId("target-field") as HTMLInputElement;

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { ApiResponse } from "../../api/reply";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { RouteInfo } from "../../map/RouteInfo";
 import { SelectedInfo } from "../../map/SelectedInfo";
-import { Navigator, NavigatorView } from "../navigator";
+import { opened, pageNavigator } from "../../test/dialogRig";
 import { arrivalText, routeButtons, SetRouteDialog, type SetRouteOwner } from "./SetRouteDialog";
 
 const reply = (data: unknown): ApiResponse => ({
@@ -27,19 +27,14 @@ function showDialog(
   opts: { owner?: SetRouteOwner; teamInfo?: () => Promise<ApiResponse> } = {},
 ) {
   const requests: unknown[] = [];
-  const nav = new Navigator({ observers: [] });
-  nav.push({ name: "team", build: () => <p>team</p> });
-  render(<NavigatorView navigator={nav} />);
+  const nav = pageNavigator("team");
   const dialog = new SetRouteDialog(opts.owner ?? { busy: () => false }, undefined, info, {
     getTeamInfo: (map) => {
       requests.push(map);
       return opts.teamInfo ? opts.teamInfo() : Promise.resolve(reply({ img: "/cover.png" }));
     },
   });
-  let done!: Promise<unknown>;
-  act(() => {
-    done = SetRouteDialog.show(dialog, { navigator: nav });
-  });
+  const done = opened(() => SetRouteDialog.show(dialog, { navigator: nav }));
   return { done, requests };
 }
 

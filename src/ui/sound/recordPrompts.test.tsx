@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { SimImClient } from "../../../sim/im/SimImClient";
 import { SimVoicePlayer, SimVoiceRecorder } from "../../../sim/voice/SimVoice";
@@ -7,13 +7,11 @@ import { SameRoadChat } from "../../chat/SameRoadChat";
 import { TeamChat } from "../../chat/TeamChat";
 import { MemoryPermissions } from "../../platform/permissions/MemoryPermissions";
 import type { PermissionPlatform } from "../../platform/permissions/Permissions";
-import { Navigator, NavigatorView } from "../navigator";
+import { pageNavigator } from "../../test/dialogRig";
 import { recordPrompts } from "./recordPrompts";
 
 function setup(platform: PermissionPlatform) {
-  const nav = new Navigator({ observers: [] });
-  nav.push({ name: "page", build: () => <p>page</p> });
-  render(<NavigatorView navigator={nav} />);
+  const nav = pageNavigator("page");
   const permissions = new MemoryPermissions(platform);
   const recorder = new SimVoiceRecorder((name) => name);
   const services: ChatServices = {

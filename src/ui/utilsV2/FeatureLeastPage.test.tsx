@@ -1,12 +1,12 @@
-import { act, render } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SimSystemChrome } from "../../../sim/systemChrome/SimSystemChrome";
 import type { BluetoothManager } from "../../clock/BluetoothManager";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { SimLifecycle } from "../../platform/lifecycle/Lifecycle";
 import { FeatureOnlineType } from "../../service/onlineReport";
+import { pageNavigator } from "../../test/dialogRig";
 import { testServices } from "../../test/testServices";
-import { Navigator, NavigatorView } from "../navigator";
 import { ServicesProvider } from "../services";
 import { FeatureLeastPage } from "./FeatureLeastPage";
 import type { FeaturePageOptions } from "./featurePage";
@@ -28,18 +28,14 @@ function open(options: FeaturePageOptions) {
     reports.push(`${type}:${online ? 1 : 0}`);
     return true;
   };
-  const nav = new Navigator({ observers: [] });
-  nav.push({ name: "home", build: () => <p>home</p> });
   const services = testServices({
     platform: { systemChrome: chrome, lifecycle },
     bluetoothManager: link as unknown as BluetoothManager,
     onlineReport: { setOnline },
   });
-  render(
-    <ServicesProvider services={services}>
-      <NavigatorView navigator={nav} />
-    </ServicesProvider>,
-  );
+  const nav = pageNavigator("home", (view) => (
+    <ServicesProvider services={services}>{view}</ServicesProvider>
+  ));
   act(() => {
     nav.push({
       name: "feature",

@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { Navigator, NavigatorView } from "../navigator";
+import { pageNavigator } from "../../test/dialogRig";
 import { showFindCarTextFieldAlertDialog } from "./FindCarPhoneDialog";
 
 function open() {
-  const nav = new Navigator({ observers: [] });
-  nav.push({ name: "home", build: () => <p>home</p> });
-  render(<NavigatorView navigator={nav} />);
+  const nav = pageNavigator("home");
   const answers: string[] = [];
   let closed = false;
   act(() => {

@@ -1,23 +1,11 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { Navigator, NavigatorView } from "../navigator";
+import { opened, pageNavigator } from "../../test/dialogRig";
+import type { Navigator } from "../navigator";
 import { showAcc100PkMsgDialog, showExpressPkMsgDialog, showPkMsgReachInTimeDialog } from "./inviteDialogs";
 import { acc100PkRows, expressPkRows, reachInTimeRows } from "./inviteRows";
 
-function setup() {
-  const navigator = new Navigator({ observers: [] });
-  navigator.push({ name: "page", build: () => <p>page</p> });
-  render(<NavigatorView navigator={navigator} />);
-  return navigator;
-}
-
-function open<T>(fn: () => Promise<T>): Promise<T> {
-  let done!: Promise<T>;
-  act(() => {
-    done = fn();
-  });
-  return done;
-}
+const setup = () => pageNavigator("page");
 
 const express = {
   type: "2",
@@ -66,14 +54,14 @@ describe("invitation pop-ups", () => {
     ]),
   )("$name: $tap answers $answer", async ({ show, tap, answer }) => {
     const nav = setup();
-    const done = open(() => show(nav));
+    const done = opened(() => show(nav));
     if (tap === "barrier") fireEvent.click(screen.getByTestId("barrier"));
     else fireEvent.click(screen.getByRole("button", { name: tap }));
     await expect(done).resolves.toBe(answer);
   });
 
   it("quick-run PK: sender, place line and rows as built", () => {
-    open(() => popups[0]!.show(setup()));
+    opened(() => popups[0]!.show(setup()));
     expect(screen.getByText("PK邀请")).toBeTruthy();
     expect(screen.getByText("陈浩")).toBeTruthy();
     expect(screen.getByTestId("place-line").textContent).toBe("深圳·中国\t88.60KM/H");
@@ -81,7 +69,7 @@ describe("invitation pop-ups", () => {
   });
 
   it("acceleration PK without a city: an empty place line and the default avatar", () => {
-    open(() => popups[1]!.show(setup()));
+    opened(() => popups[1]!.show(setup()));
     expect(screen.getByTestId("place-line").textContent).toBe("");
     expect(screen.getByTestId("avatar").querySelector("img")?.getAttribute("src")).toBe(
       "assets/v2_image/default_avatar.png",
@@ -90,7 +78,7 @@ describe("invitation pop-ups", () => {
 
   it("route: owner and title in one, rows in order; no rows leaves an empty box", () => {
     const nav = setup();
-    open(() => popups[2]!.show(nav));
+    opened(() => popups[2]!.show(nav));
     expect(screen.getByText("王磊星轨路线")).toBeTruthy();
     expect(screen.getAllByTestId("detail-row").map((r) => r.textContent)).toEqual([
       "起点：深圳湾公园",
@@ -98,7 +86,7 @@ describe("invitation pop-ups", () => {
       "抵达时间：2026-12-26 20:30:00",
     ]);
     act(() => void nav.handleBack());
-    open(() => showPkMsgReachInTimeDialog(new Map(), "王磊", { navigator: nav }));
+    opened(() => showPkMsgReachInTimeDialog(new Map(), "王磊", { navigator: nav }));
     const boxes = screen.getAllByTestId("route-box");
     expect(boxes.at(-1)?.childElementCount).toBe(0);
   });

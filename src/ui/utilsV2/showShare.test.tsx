@@ -6,6 +6,7 @@ import { type LocalServer, startLocalServer } from "../../../sim/server/index";
 import { SimSystemChrome } from "../../../sim/systemChrome/SimSystemChrome";
 import { parseLocaleText } from "../../i18n/locales";
 import { cyhList_yltx } from "../../state/cyhList";
+import { opened } from "../../test/dialogRig";
 import { testServices } from "../../test/testServices";
 import type { ShareDialogItemInfo } from "../controls/deviceActions";
 import { isLoadingShown, LoadingOverlay } from "../loading";
@@ -57,14 +58,6 @@ function mount({ rootScale = false } = {}) {
   return { nav, chrome, routes: () => nav.routes.map((r) => r.name) };
 }
 
-function open<T>(fn: () => Promise<T>): Promise<T> {
-  let done!: Promise<T>;
-  act(() => {
-    done = fn();
-  });
-  return done;
-}
-
 /** Lets the real HTTP round trips and asset reads finish. */
 async function untilServer(done: () => boolean) {
   for (let i = 0; i < 400 && !done(); i++) await act(() => new Promise<void>((r) => setTimeout(r, 5)));
@@ -97,7 +90,7 @@ describe("share sheet", () => {
     const { nav } = mount();
     const got: (number | undefined)[] = [];
     // The action would close the sheet; left open, later taps show that it answers once.
-    const closed = open(() => showShareReIndex(sameRoadRows, (i) => got.push(i)));
+    const closed = opened(() => showShareReIndex(sameRoadRows, (i) => got.push(i)));
     for (const t of taps) tap(t);
     expect(got).toEqual(answers);
     if (taps.includes("取消")) await expect(closed).resolves.toBeUndefined();
@@ -106,7 +99,7 @@ describe("share sheet", () => {
 
   it("marks only the chosen row with the accent border", () => {
     mount();
-    open(() => showShareReIndex(sameRoadRows, () => {}));
+    opened(() => showShareReIndex(sameRoadRows, () => {}));
     tap("所有人");
     const border = (n: string) => top().getByRole("button", { name: n }).style.border;
     expect(border("所有人")).toContain("rgb(135, 212, 247)");
@@ -118,11 +111,11 @@ describe("share sheet", () => {
   it("a page's own row closes the sheet and goes to onOther; 确定 without a mark gives no index", async () => {
     const { routes } = mount();
     const other: (number | undefined)[] = [];
-    const done = open(() => showShare(sameRoadRows, undefined, (i) => other.push(i)));
+    const done = opened(() => showShare(sameRoadRows, undefined, (i) => other.push(i)));
     tap("我的车友会");
     await done;
     expect(routes()).toEqual(["page"]);
-    const bare = open(() => showShare([], undefined, (i) => other.push(i)));
+    const bare = opened(() => showShare([], undefined, (i) => other.push(i)));
     expect(
       top()
         .getAllByRole("button")
@@ -137,7 +130,7 @@ describe("share sheet", () => {
     const { routes } = mount();
     const friends: [string[], number][] = [];
     const other: unknown[] = [];
-    const sheet = open(() =>
+    const sheet = opened(() =>
       showShare(
         sameRoadRows,
         (ids, { index }) => friends.push([ids, index]),
@@ -164,7 +157,7 @@ describe("share sheet", () => {
 
   it.each(["取消", "确认", "barrier"])("the friend picker closed by %s calls no action", async (how) => {
     const { routes } = mount();
-    const picked = open(() => showFriendList(true));
+    const picked = opened(() => showFriendList(true));
     await untilServer(() => rowNames().length === 2);
     if (how === "barrier") fireEvent.click(top().getByTestId("barrier"));
     else tap(how);
@@ -181,7 +174,7 @@ describe("pickers", () => {
   ])("%s leaves the picker empty and the loading overlay gone", async (_, fault) => {
     mount();
     server.api.fault("Customer/friend_lists.html", fault);
-    open(() => showFriendList(true));
+    opened(() => showFriendList(true));
     expect(isLoadingShown()).toBe(true);
     await untilServer(() => !isLoadingShown());
     expect(rowNames()).toEqual([]);
@@ -189,7 +182,7 @@ describe("pickers", () => {
 
   it("club rows show brand names and logos, hobbies with their icons", async () => {
     mount();
-    open(() => showCarGroupList());
+    opened(() => showCarGroupList());
     await untilServer(() => rowNames().length === 3);
     expect(rowNames()).toEqual(["宝马", "飙车", "旅行"]);
     const pictures = [...top().getByTestId("picker-rows").querySelectorAll("span > img")].map((i) =>
@@ -213,7 +206,7 @@ describe("pickers", () => {
     async ({ isSameRoad, ticked, after }) => {
       mount();
       cyhList_yltx.replace(["旅行"]);
-      const picked = open(() => showCarGroupList({ isSameRoad }));
+      const picked = opened(() => showCarGroupList({ isSameRoad }));
       await untilServer(() => rowNames().length === 3);
       const rows = pickerRows;
       expect(
@@ -241,7 +234,7 @@ describe("picker orientation", () => {
   ])("$name", async ({ portrait, style, close }) => {
     if (!portrait) setDefaultScreenScale({ width: 812, height: 375 }, landscapeDesignSize);
     const { chrome } = mount();
-    const picked = open(() => showFriendList(style));
+    const picked = opened(() => showFriendList(style));
     await untilServer(() => rowNames().length === 2);
     const turned = portrait && !style;
     expect(chrome.calls).toEqual(turned ? ["orientations landscapeRight,landscapeLeft", "bars "] : []);
@@ -264,7 +257,7 @@ describe("picker orientation", () => {
     try {
       resize(375, 812);
       mount({ rootScale: true });
-      const picked = open(() => showFriendList(false));
+      const picked = opened(() => showFriendList(false));
       await untilServer(() => rowNames().length === 2);
       fireEvent.click(pickerRows()[1]!);
       resize(812, 375);
