@@ -4,16 +4,12 @@ import { chatServices } from "../../chat/chatServices";
 import { TeamChat } from "../../chat/TeamChat";
 import { ClockUtils } from "../../clock/ClockUtils";
 import { logE } from "../../core/log";
-import { now } from "../../core/timers";
-import { getLocaleType } from "../../i18n/localeType";
 import { ls } from "../../i18n/ls";
 import { RouteInfo } from "../../map/RouteInfo";
-import { arrivalPickerRange } from "../../map/timedArrival";
 import { FetchFiles } from "../../platform/files/LocalFiles";
 import type { ImMessage } from "../../platform/im/ImClient";
 import { FeatureOnlineType } from "../../service/onlineReport";
 import { useListenable } from "../../ui/appState";
-import { showDateTimePicker } from "../../ui/clock/DateTimePicker";
 import { clockLink, reconnectSoon } from "../../ui/controls/deviceActions";
 import { useViewInsets } from "../../ui/controls/SoftKeyboardFloatWidget";
 import { askConfirm, showConfirmAlertDialog } from "../../ui/dialogs/showConfirmAlertDialog";
@@ -25,7 +21,7 @@ import { requestLocationPermission, requestPhotosPermission } from "../../ui/per
 import { SetRouteDialog } from "../../ui/route/SetRouteDialog";
 import { pushMapSearch } from "../../ui/search/MapSearchPage";
 import { useServices } from "../../ui/services";
-import { timedDriveUi } from "../../ui/utilsV2/timedDriveUi";
+import { pickArrivalTime, timedDriveUi } from "../../ui/utilsV2/timedDriveUi";
 import { AssembleTeamController, type TeamDeps } from "./AssembleTeamController";
 import { AssembleTeamView, DepartLine } from "./AssembleTeamView";
 import { TeamChatPanel } from "./TeamChatPanel";
@@ -175,17 +171,7 @@ function TeamScreen({
     if (tip?.coordinate) c.choosePlace(isStart, { name: tip.name ?? "", latLng: tip.coordinate });
   };
 
-  const chooseTime = async () => {
-    const { min, max } = arrivalPickerRange(now());
-    const picked = await showDateTimePicker({
-      min,
-      max,
-      start: min,
-      locale: getLocaleType(app.localeModel.locale),
-      navigator: nav,
-    });
-    c.setArriveTime(picked);
-  };
+  const chooseTime = async () => c.setArriveTime(await pickArrivalTime(nav, app.localeModel.locale));
 
   const pickCover = async () => {
     const { platform } = app;

@@ -3,14 +3,10 @@ import * as Team from "../../api/Team";
 import * as Timing from "../../api/Timing";
 import { ClockUtils } from "../../clock/ClockUtils";
 import { logE } from "../../core/log";
-import { now } from "../../core/timers";
-import { getLocaleType } from "../../i18n/localeType";
 import { ls } from "../../i18n/ls";
-import { arrivalPickerRange } from "../../map/timedArrival";
 import type { WeChatScene } from "../../platform/wechat/WeChat";
 import { FeatureOnlineType } from "../../service/onlineReport";
 import { useListenable } from "../../ui/appState";
-import { showDateTimePicker } from "../../ui/clock/DateTimePicker";
 import { clockLink, reconnectSoon, type ShareDialogItemInfo } from "../../ui/controls/deviceActions";
 import { askConfirm, showConfirmAlertDialog } from "../../ui/dialogs/showConfirmAlertDialog";
 import { FeatureTopBar } from "../../ui/frames/FeatureTopBar";
@@ -26,7 +22,7 @@ import { useFeaturePage } from "../../ui/utilsV2/featurePage";
 import { showPkMsgReachInTimeDialog } from "../../ui/utilsV2/inviteDialogs";
 import { reachInTimeRows } from "../../ui/utilsV2/inviteRows";
 import { showCarGroupList, showShare } from "../../ui/utilsV2/showShare";
-import { timedDriveUi } from "../../ui/utilsV2/timedDriveUi";
+import { pickArrivalTime, timedDriveUi } from "../../ui/utilsV2/timedDriveUi";
 import { type ReachDeps, ReachInTimeController, type ReachMessage } from "./ReachInTimeController";
 import { ReachInTimeView } from "./ReachInTimeView";
 
@@ -165,17 +161,7 @@ function ReachScreen({
     if (tip?.coordinate) c.choosePlace(isStart, { name: tip.name ?? "", latLng: tip.coordinate });
   };
 
-  const chooseTime = async () => {
-    const { min, max } = arrivalPickerRange(now());
-    const picked = await showDateTimePicker({
-      min,
-      max,
-      start: min,
-      locale: getLocaleType(app.localeModel.locale),
-      navigator: nav,
-    });
-    c.setArriveTime(picked);
-  };
+  const chooseTime = async () => c.setArriveTime(await pickArrivalTime(nav, app.localeModel.locale));
 
   const openMessage = async (index: number) => {
     const msg: ReachMessage | undefined = c.msgList[index];

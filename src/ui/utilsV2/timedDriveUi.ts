@@ -1,6 +1,10 @@
+import { now } from "../../core/timers";
 import { dismissAllToasts, showToast } from "../../core/toastSink";
+import type { AppLocale } from "../../i18n/locales";
+import { getLocaleType } from "../../i18n/localeType";
 import { ls } from "../../i18n/ls";
-import type { ArrivalResult } from "../../map/timedArrival";
+import { type ArrivalResult, arrivalPickerRange } from "../../map/timedArrival";
+import { showDateTimePicker } from "../clock/DateTimePicker";
 import { showArrivalDialog } from "../dialogs/ArrivalDialog";
 import { dismissLoading, showLoading } from "../loading";
 import type { Navigator } from "../navigator";
@@ -30,4 +34,13 @@ export function timedDriveUi(navigator: Navigator, close: () => void): TimedDriv
     showArrival: (result) => void showArrivalDialog(result, { navigator }),
     close,
   };
+}
+
+/** The arrival picker of a timed drive: from now to 12 hours ahead, opening at now. */
+export function pickArrivalTime(
+  navigator: Navigator,
+  locale: AppLocale | undefined,
+): Promise<Date | undefined> {
+  const { min, max } = arrivalPickerRange(now());
+  return showDateTimePicker({ min, max, start: min, locale: getLocaleType(locale), navigator });
 }
