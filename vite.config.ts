@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { compileStartChunksEagerly, preloadStartChunks } from "./scripts/startChunks";
 
 type ApiHandler = { handle(req: unknown, res: unknown): Promise<boolean>; im: unknown };
 type UpgradeHandler = (req: unknown, socket: unknown, head: unknown) => boolean;
@@ -32,46 +33,6 @@ function localApi(): Plugin {
           .then((a) => a.handle(req, res))
           .then((handled) => handled || next(), next);
       });
-    },
-  };
-}
-
-// The start-up reaches for two chunks by dynamic import before anything is drawn: the build's
-// adapters and the preference store's web side. The entry page preloads them with its own chunks, so
-// they are fetched and compiled while the entry runs instead of one after another behind it.
-const START_CHUNKS = [
-  /\/sim\/devices\.ts$/,
-  /\/src\/platform\/realPlatform\.ts$/,
-  /@capacitor\/preferences\/dist\/esm\/web\.js$/,
-];
-function preloadStartChunks(): Plugin {
-  let files: string[] = [];
-  let base = "/";
-  return {
-    name: "preload-start-chunks",
-    apply: "build",
-    configResolved(config) {
-      base = config.base;
-    },
-    // Ahead of the HTML step, which writes index.html in the same hook.
-    enforce: "pre",
-    generateBundle(_options, bundle) {
-      files = Object.values(bundle).flatMap((c) =>
-        c.type === "chunk" && c.moduleIds.some((id) => START_CHUNKS.some((re) => re.test(id)))
-          ? [c.fileName]
-          : [],
-      );
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler(html, ctx) {
-        if (ctx.path !== "/index.html") return html;
-        return files.map((f) => ({
-          tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${f}` },
-          injectTo: "head" as const,
-        }));
-      },
     },
   };
 }
@@ -115,7 +76,7 @@ export default defineConfig(({ mode, command }) => {
   const phone = env.VITE_DEVICES === "real";
   if (command === "build") checkPhoneSettings(env);
   return {
-    plugins: [react(), localApi(), preloadStartChunks()],
+    plugins: [react(), localApi(), preloadStartChunks(), compileStartChunksEagerly()],
     build: {
       outDir: "dist",
       // The phone build's maps are written without a reference; build:phone moves them out of dist.
