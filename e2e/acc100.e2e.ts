@@ -1,6 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import {
+  dropClockMidRun,
   injectFix,
   leaveForHome,
   openAcc100 as openAcc100On,
@@ -160,12 +161,7 @@ test("a clock drop mid-run closes the page: nothing posted, no stopwatch exit", 
   const { page, cid } = await openAcc100("ZV-2002");
   const before = (await posts(cid)).length;
   await inject_(page, 0);
-  await resetAndStart(page, "ZV-2002");
-  const sent = (await frames(page, 0x03, "ZV-2002")).length;
-  await sim(page, (s) => s.clock.setInRange(false, "ZV-2002"));
-  await expect
-    .poll(() => page.getByRole("heading", { name: "竞速百公里" }).count(), { timeout: 5000 })
-    .toBe(0);
+  const sent = await dropClockMidRun(page, "ZV-2002");
   await page.waitForTimeout(13_000);
   expect((await frames(page, 0x03, "ZV-2002")).length).toBe(sent);
   expect(await posts(cid)).toHaveLength(before);

@@ -64,6 +64,20 @@ export async function resetAndStart(page: Page, clock = "ZV-1001") {
   await expect.poll(() => timeValue(page), { timeout: 5000 }).not.toBe("00.00");
 }
 
+/**
+ * Starts a run, then the clock goes out of range: the page closes. Returns how many stopwatch
+ * frames the clock had got by then, for checking that no exit follows.
+ */
+export async function dropClockMidRun(page: Page, clock: string): Promise<number> {
+  await resetAndStart(page, clock);
+  const sent = (await frames(page, 0x03, clock)).length;
+  await sim(page, (s, name) => s.clock.setInRange(false, name), clock);
+  await expect
+    .poll(() => page.getByRole("heading", { name: "竞速百公里" }).count(), { timeout: 5000 })
+    .toBe(0);
+  return sent;
+}
+
 /** Home's box leads home, and the page leaves the clock's stopwatch as it goes. */
 export async function leaveForHome(page: Page, clock = "ZV-1001") {
   await page.getByTestId("home-box").click();

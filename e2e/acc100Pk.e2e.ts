@@ -1,7 +1,15 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { LocalServer } from "../sim/server/index";
-import { ACC_POST, injectFix, leaveForHome, openAcc100, resetAndStart, timeValue } from "./acc100Page";
+import {
+  ACC_POST,
+  dropClockMidRun,
+  injectFix,
+  leaveForHome,
+  openAcc100,
+  resetAndStart,
+  timeValue,
+} from "./acc100Page";
 import { frames, startButton } from "./arena";
 import { launchBrowser, shot, sim } from "./browser";
 import { apiPost, forms, ownServer } from "./server";
@@ -147,12 +155,7 @@ test("member: 陈浩's invitation joined, his dissolving stops the run unposted;
   await expect.poll(() => invite.isVisible()).toBe(true);
   await page.getByRole("button", { name: "参与PK" }).click();
   await expect.poll(() => pkButton(page).innerText(), { timeout: 10_000 }).toBe("退出PK");
-  await resetAndStart(page, "ZV-2002");
-  const sent = (await frames(page, 0x03, "ZV-2002")).length;
-  await sim(page, (s) => s.clock.setInRange(false, "ZV-2002"));
-  await expect
-    .poll(() => page.getByRole("heading", { name: "竞速百公里" }).count(), { timeout: 5000 })
-    .toBe(0);
+  const sent = await dropClockMidRun(page, "ZV-2002");
   // The race is left without waiting for an answer.
   await expect
     .poll(() => forms(server, "Acceleration/pk_exit.html").filter((f) => f.cid === cid))
