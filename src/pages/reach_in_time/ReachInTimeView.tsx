@@ -2,13 +2,12 @@ import type { CSSProperties, ReactNode, Ref } from "react";
 import { ls } from "../../i18n/ls";
 import { arriveTimeLabel, remainKmText, timeLeftText } from "../../map/timedArrival";
 import { bareButton } from "../../ui/controls/styles";
-import { CentrePin, MapPageFrame } from "../../ui/map/MapChrome";
+import { CentrePin, LocateButton, MapPageFrame } from "../../ui/map/MapChrome";
 import { InvitationPills } from "../../ui/route/InvitationPills";
 import { PlaceRows } from "../../ui/route/PlaceRows";
 import { r, sp } from "../../ui/scaling";
 import type { ReachMessage } from "./ReachInTimeController";
 
-export const LOCATE_ICON = "assets/v2_image/点击定位.png";
 const ARROW_OPEN = "assets/v2_image/function/v2_arrow_bottom_blue.png";
 const ARROW_CLOSED = "assets/v2_image/function/v2_arrow_top_blue.png";
 
@@ -170,21 +169,7 @@ export function ReachInTimeView({
   return (
     <MapPageFrame topBar={topBar} pageRef={pageRef} statusBarRef={statusBarRef}>
       {map}
-      <button
-        type="button"
-        aria-label="locate"
-        onClick={a.locate}
-        style={{
-          ...bareButton,
-          position: "absolute",
-          top: r(10),
-          [m.locateOnLeft ? "left" : "right"]: r(10),
-          width: r(40),
-          height: r(40),
-        }}
-      >
-        <img src={LOCATE_ICON} alt="" style={{ width: "100%", height: "100%" }} />
-      </button>
+      <LocateButton onTap={a.locate} onLeft={m.locateOnLeft} plain />
       {m.showCentrePin && <CentrePin />}
       <div
         style={{

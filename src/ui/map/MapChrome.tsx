@@ -1,4 +1,4 @@
-import { type ReactNode, type Ref, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, type Ref, useEffect, useState } from "react";
 import { after } from "../../core/timers";
 import type { LatLng, MapController } from "../../platform/map/MapView";
 import { bareButton } from "../controls/styles";
@@ -23,8 +23,28 @@ export function MapCover() {
   );
 }
 
-/** The map pages' locate button: 10 from the top, at the left edge on iOS, the right elsewhere. */
-export function LocateButton({ onTap, onLeft }: { onTap: () => void; onLeft: boolean }) {
+const LOCATE_ICON = "assets/v2_image/点击定位.png";
+
+/**
+ * The map pages' locate button: 10 from the top, at the left edge on iOS, the right elsewhere. On
+ * its light backdrop, or `plain`: the picture alone, filling the button.
+ */
+export function LocateButton({
+  onTap,
+  onLeft,
+  plain = false,
+}: {
+  onTap: () => void;
+  onLeft: boolean;
+  plain?: boolean;
+}) {
+  const backdrop: CSSProperties = {
+    background: "rgba(255, 255, 255, 0.7)",
+    border: "0.5px solid rgba(0, 0, 0, 0.2)",
+    display: "grid",
+    placeItems: "center",
+  };
+  const icon = plain ? { width: "100%", height: "100%" } : { width: r(24), height: r(24) };
   return (
     <button
       type="button"
@@ -37,13 +57,10 @@ export function LocateButton({ onTap, onLeft }: { onTap: () => void; onLeft: boo
         [onLeft ? "left" : "right"]: r(10),
         width: r(40),
         height: r(40),
-        background: "rgba(255, 255, 255, 0.7)",
-        border: "0.5px solid rgba(0, 0, 0, 0.2)",
-        display: "grid",
-        placeItems: "center",
+        ...(plain ? {} : backdrop),
       }}
     >
-      <img src="assets/v2_image/点击定位.png" alt="" style={{ width: r(24), height: r(24) }} />
+      <img src={LOCATE_ICON} alt="" style={icon} />
     </button>
   );
 }
