@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { chromium } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, test } from "vitest";
-import { launchBrowser, openApp, shot } from "./browser";
+import { launchBrowser, openApp, shot, sim } from "./browser";
 import { chromiumArgs } from "./chromium";
 
 let browser: Browser;
@@ -58,9 +58,10 @@ test("two users exchange a text and a voice message, then share a team's group c
   await expect.poll(() => voice.count()).toBe(1);
   expect(await voice.innerText()).toContain("2″");
   await voice.click();
+  // The chip plays once its file is in hand, which may take more than a task.
+  await expect.poll(() => sim(b.page, (s) => s.voice.played.length)).toBeGreaterThan(0);
   const played = await b.page.evaluate(async () => {
     const urls = (window as never as { __sim: { voice: { played: string[] } } }).__sim.voice.played;
-    await new Promise((r) => setTimeout(r, 0));
     const url = urls.at(-1) ?? "";
     const res = await fetch(url);
     return {

@@ -32,6 +32,11 @@ const log = (server: LocalServer, from = 0) =>
     .filter((r) => PROFILE_PATHS.has(r.path) && !r.fields.some(([k]) => k === "city"))
     .map((r) => [r.method, r.path, Object.fromEntries(r.fields)] as const);
 
+/** The profile's saves to set_info, oldest first; the place report's (with "city") left out. */
+const profileSaves = (server: LocalServer) =>
+  forms(server, "Customer/set_info.html").filter((f) => !("city" in f));
+const savedField = (server: LocalServer, key: string) => profileSaves(server).at(-1)?.[key];
+
 /** The app with the clock connected and logged in, on the personal page. */
 async function personalPage(server: LocalServer, prefs: Record<string, string> = {}): Promise<Page> {
   const page = await openOnClock(browser, server.url, CLOCK, prefs);
@@ -173,7 +178,7 @@ test("the personal page: friends, the three choices, the editor and the avatar",
   await settled(page);
   await shot(page, "personal-6-hobbies");
   await page.getByRole("button", { name: "保存" }).last().click();
-  await expect.poll(() => forms(server, "Customer/set_info.html").at(-1)?.hobby).toBe("飙车,阅读");
+  await expect.poll(() => savedField(server, "hobby")).toBe("飙车,阅读");
   await expect.poll(() => rowValue(page, "爱好").innerText()).toBe("飙车,阅读");
   await expect.poll(() => page.getByTestId("select-grid").count()).toBe(0);
   await rowValue(page, "年龄").click();
@@ -184,16 +189,16 @@ test("the personal page: friends, the three choices, the editor and the avatar",
   expect(columns).toBe(1);
   await page.getByRole("button", { name: "38y+" }).click();
   await page.getByRole("button", { name: "保存" }).last().click();
-  await expect.poll(() => forms(server, "Customer/set_info.html").at(-1)?.age).toBe("38y+");
+  await expect.poll(() => savedField(server, "age")).toBe("38y+");
   await expect.poll(() => rowValue(page, "年龄").innerText()).toBe("38y+");
   await expect.poll(() => page.getByTestId("select-grid").count()).toBe(0);
   // Nothing ticked: nothing is sent.
-  const saves = forms(server, "Customer/set_info.html").length;
+  const saves = profileSaves(server).length;
   await choose(page, "年龄", []);
   await expect.poll(() => page.getByTestId("select-grid").count()).toBe(0);
   // A while in which nothing may be sent.
   await page.waitForTimeout(500);
-  expect(forms(server, "Customer/set_info.html").length).toBe(saves);
+  expect(profileSaves(server).length).toBe(saves);
   await calm(page);
   await shot(page, "personal-7-chosen");
 
@@ -340,12 +345,12 @@ test("in English: translated labels, English brand names, hobbies and ages as st
   await shot(page, "personal-en-2-chooser");
   await page.getByRole("button", { name: "Save" }).click();
   await expect.poll(() => rowValue(page, "座驾").innerText()).toBe("BMW,Mercedes-Benz");
-  expect(forms(server, "Customer/set_info.html").at(-1)?.vehicle).toBe("bmw,mercedes_benz");
+  expect(savedField(server, "vehicle")).toBe("bmw,mercedes_benz");
   await expect.poll(() => page.getByTestId("car-brands").count()).toBe(0);
 
   await choose(page, "爱好", ["旅行"], "Save");
   await expect.poll(() => rowValue(page, "爱好").innerText()).toBe("旅行");
-  expect(forms(server, "Customer/set_info.html").at(-1)?.hobby).toBe("旅行");
+  expect(savedField(server, "hobby")).toBe("旅行");
   await expect.poll(() => page.getByTestId("select-grid").count()).toBe(0);
 
   server.api.fault("Customer/set_info.html", REFUSAL);
