@@ -34,6 +34,8 @@ export interface HomeDeps {
   /** The user record's place, kept with the record (no notification). */
   setUserPlace(city: string, country: string): void;
   appVersion(): Promise<string>;
+  /** The version when the start-up has already read it, so the page draws it from the start. */
+  knownVersion?: string;
   store?: StoreCheck;
   /** Registers an action for each return to the foreground; answers the removal. */
   onResume(resume: () => void): () => void;
@@ -74,6 +76,7 @@ export class HomeController extends ChangeNotifier {
   constructor(private readonly deps: HomeDeps) {
     super();
     this.log = deps.log ?? noLog;
+    if (deps.knownVersion !== undefined) this.appVersion = deps.knownVersion;
   }
 
   /** The page's start, in order; nothing here is waited for. */

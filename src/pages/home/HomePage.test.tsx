@@ -11,6 +11,7 @@ import { fixAt, MemoryLocationSource } from "../../platform/location/MemoryLocat
 import { MemoryPermissions } from "../../platform/permissions/MemoryPermissions";
 import { MemoryPreferences } from "../../platform/preferences/Preferences";
 import { SpUtil } from "../../platform/preferences/SpUtil";
+import { readAppVersion } from "../../state/appVersion";
 import { LocationData } from "../../state/LocationData";
 import { testServices } from "../../test/testServices";
 import { setDeviceActions } from "../../ui/controls/deviceActions";
@@ -32,7 +33,9 @@ class StandInLink extends ChangeNotifier {
 
 const PHONE = "13800000000";
 
-async function mount(opts: { clock?: boolean; account?: boolean; stored?: string; strict?: boolean } = {}) {
+async function mount(
+  opts: { clock?: boolean; account?: boolean; stored?: string; strict?: boolean; versionRead?: boolean } = {},
+) {
   const prefs = new MemoryPreferences(opts.stored === undefined ? {} : { [FIND_CAR_PWD_KEY]: opts.stored });
   await SpUtil.init(prefs);
   const link = new StandInLink();
@@ -64,6 +67,8 @@ async function mount(opts: { clock?: boolean; account?: boolean; stored?: string
       <NavigatorView navigator={nav} />
     </ServicesProvider>
   );
+  // As the start-up does before the first page.
+  if (opts.versionRead) await readAppVersion(app.platform.appInfo);
   render(opts.strict ? <StrictMode>{tree}</StrictMode> : tree);
   await act(async () => {});
   const routes = () => nav.routes.map((r) => r.name);
@@ -171,6 +176,22 @@ describe("feature menu", () => {
   it("shows the versions before the clock has reported", async () => {
     await mount();
     expect(screen.getByTestId("versions").textContent).toBe("ZV-APP2010ZV-SW000");
+  });
+
+  it.each([
+    { read: "at start-up", versionRead: true, drawn: [] },
+    { read: "by the page", versionRead: false, drawn: ["ZV-APP*"] },
+  ])("draws the version read $read, replacing $drawn on the way", async ({ versionRead, drawn }) => {
+    // Every text the page replaced while it started.
+    const replaced: string[] = [];
+    const texts = new MutationObserver((records) => {
+      for (const r of records) if (r.oldValue) replaced.push(r.oldValue);
+    });
+    texts.observe(document.body, { subtree: true, characterData: true, characterDataOldValue: true });
+    await mount({ versionRead });
+    texts.disconnect();
+    expect(screen.getByTestId("versions").textContent).toBe("ZV-APP2010ZV-SW000");
+    expect(replaced.filter((t) => t.startsWith("ZV-APP"))).toEqual(drawn);
   });
 
   it("keeps the personal page for users with an account", async () => {

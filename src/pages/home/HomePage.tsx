@@ -4,6 +4,7 @@ import { log } from "../../core/log";
 import { Disposer } from "../../core/timers";
 import { ls } from "../../i18n/ls";
 import { SpUtil } from "../../platform/preferences/SpUtil";
+import { knownAppVersion } from "../../state/appVersion";
 import { useListenable } from "../../ui/appState";
 import { MainPageMenu } from "../../ui/controls/MainPageMenu";
 import { PageBaseV2 } from "../../ui/frames/PageBaseV2";
@@ -188,7 +189,7 @@ export function HomePage({ deviceMenu = mainPageMenu }: { deviceMenu?: ReactNode
         <div style={{ position: "absolute", inset: 0, pointerEvents: canTouch ? undefined : "none" }}>
           <View
             connected={connected}
-            appVersion={home?.appVersion ?? "*"}
+            appVersion={home?.appVersion ?? knownAppVersion(app.platform.appInfo) ?? "*"}
             softVersionHigh={zs.softVersionHigh}
             softVersionLow={zs.softVersionLow}
             placeText={placeText(place.city, place.country)}

@@ -1,5 +1,6 @@
 import { setInfo } from "../../api/Customer";
 import { log } from "../../core/log";
+import { knownAppVersion, readAppVersion } from "../../state/appVersion";
 import { initSDK } from "../../state/initSDK";
 import { LifecycleEventHandler } from "../../state/LifecycleEventHandler";
 import type { AppState } from "../../ui/appState";
@@ -60,7 +61,8 @@ export function createHomeController(app: AppServices, nav: Navigator): HomeCont
       app.user.city = city;
       app.user.country = country;
     },
-    appVersion: () => p.appInfo.version(),
+    appVersion: () => readAppVersion(p.appInfo),
+    knownVersion: knownAppVersion(p.appInfo),
     store: {
       lookup: () => p.appInfo.storeLookup(),
       storedVersion: () => p.preferences.getString(STORE_APP_VERSION_KEY),
