@@ -10,6 +10,11 @@ export interface CountdownClock {
   stopWatchWait(): Promise<ClockReply | undefined>;
 }
 
+/** The clock operations of a timed drive page: its countdown, and leaving it as the page closes. */
+export interface TimedDriveClock extends CountdownClock {
+  countDownExitByDispose(): Promise<ClockReply | undefined>;
+}
+
 /** The toasts the countdown shows while it talks to the clock. */
 export interface CountdownUi {
   toast(msg: string, opts?: { stay?: boolean }): void;

@@ -1,7 +1,6 @@
 import type { ApiResponse } from "../../api/reply";
 import { isNumberOne, isTextOne, objectOf, rowsOf } from "../../api/reply";
 import type { RecordPrompts } from "../../chat/ImChat";
-import type { ClockReply } from "../../clock/ClockCommand";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { TaskStatus } from "../../core/TaskStatus";
 import { type Cancel, Disposer, now } from "../../core/timers";
@@ -12,12 +11,13 @@ import { placeAtMapCentre } from "../../map/centrePlace";
 import { MapFollowing } from "../../map/MapFollowing";
 import { IMarkerUtils } from "../../map/MarkerObject";
 import type { MarkerTopTitleArgs } from "../../map/markerOption";
-import { OwnPosition } from "../../map/ownPosition";
+import type { OwnPosition } from "../../map/ownPosition";
 import { RouteInfo } from "../../map/RouteInfo";
 import { emptyProgress, progressStep, type RouteProgress } from "../../map/RouteProgress";
 import { SelectedInfo } from "../../map/SelectedInfo";
 import type { ArrivalResult } from "../../map/timedArrival";
-import { TimedCountdown } from "../../map/timedCountdown";
+import type { TimedCountdown, TimedDriveClock } from "../../map/timedCountdown";
+import { timedDriveParts } from "../../map/timedDriveParts";
 import type {
   LatLng,
   MapController,
@@ -63,15 +63,6 @@ export interface TeamUser {
   readonly userId: string | undefined;
   readonly name: string | undefined;
   readonly imgUrl: string | undefined;
-}
-
-/** The countdown operations of the clock controller. */
-export interface TeamClock {
-  countDownSet(h: number, m: number, s: number): Promise<ClockReply | undefined>;
-  countDownStartByFix(ms: number): Promise<ClockReply | undefined>;
-  countDownStop(): Promise<ClockReply | undefined>;
-  countDownExitByDispose(): Promise<ClockReply | undefined>;
-  stopWatchWait(): Promise<ClockReply | undefined>;
 }
 
 type Reply = Promise<ApiResponse>;
@@ -129,7 +120,7 @@ export interface TeamGroupChat<M> {
 export interface TeamDeps<M = unknown> {
   chat: TeamGroupChat<M>;
   link: TeamLink;
-  clock: () => TeamClock | undefined;
+  clock: () => TimedDriveClock | undefined;
   locationData: TeamLocationData;
   user: TeamUser;
   api: TeamApi;
@@ -226,17 +217,10 @@ export class AssembleTeamController<M = unknown> extends ChangeNotifier {
 
   constructor(private readonly deps: TeamDeps<M>) {
     super();
-    this.countdown = new TimedCountdown(
-      () => this.deps.clock(),
-      deps.ui,
-      (line) => this.deps.log(line),
-      () => this.gone,
-    );
-    this.position = new OwnPosition(
-      () => this.deps.locationData.latLng,
-      () => this.map,
-      () => this.gone,
-    );
+    ({ countdown: this.countdown, position: this.position } = timedDriveParts(deps, {
+      map: () => this.map,
+      gone: () => this.gone,
+    }));
   }
 
   get connected(): boolean {

@@ -1,7 +1,6 @@
 import type { RequestOptions } from "../../api/DioUtils";
 import type { ApiResponse } from "../../api/reply";
 import { textForm } from "../../api/reply";
-import type { ClockReply } from "../../clock/ClockCommand";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { TaskStatus } from "../../core/TaskStatus";
 import { type Cancel, Disposer, now } from "../../core/timers";
@@ -11,7 +10,7 @@ import { AmapControllerDefaultSettings } from "../../map/AmapUtils";
 import { placeAtMapCentre } from "../../map/centrePlace";
 import { MapFollowing } from "../../map/MapFollowing";
 import type { MarkerTopTitleArgs } from "../../map/markerOption";
-import { OwnPosition } from "../../map/ownPosition";
+import type { OwnPosition } from "../../map/ownPosition";
 import {
   emptyProgress,
   isOnRoute,
@@ -21,7 +20,8 @@ import {
 } from "../../map/RouteProgress";
 import { SelectedInfo } from "../../map/SelectedInfo";
 import { type ArrivalResult, arrivalResultAt } from "../../map/timedArrival";
-import { TimedCountdown } from "../../map/timedCountdown";
+import type { TimedCountdown, TimedDriveClock } from "../../map/timedCountdown";
+import { timedDriveParts } from "../../map/timedDriveParts";
 import type {
   LatLng,
   MapController,
@@ -55,15 +55,6 @@ export interface ReachUser {
   readonly imgUrl: string | undefined;
 }
 
-/** The countdown operations of the clock controller. */
-export interface ReachClock {
-  countDownSet(h: number, m: number, s: number): Promise<ClockReply | undefined>;
-  countDownStartByFix(ms: number): Promise<ClockReply | undefined>;
-  countDownStop(): Promise<ClockReply | undefined>;
-  countDownExitByDispose(): Promise<ClockReply | undefined>;
-  stopWatchWait(): Promise<ClockReply | undefined>;
-}
-
 type Reply = Promise<ApiResponse>;
 type Form = Record<string, string>;
 
@@ -92,7 +83,7 @@ export interface ReachMapLook {
 
 export interface ReachDeps {
   link: ReachLink;
-  clock: () => ReachClock | undefined;
+  clock: () => TimedDriveClock | undefined;
   locationData: ReachLocationData;
   user: ReachUser;
   api: ReachApi;
@@ -189,17 +180,10 @@ export class ReachInTimeController extends ChangeNotifier {
 
   constructor(private readonly deps: ReachDeps) {
     super();
-    this.countdown = new TimedCountdown(
-      () => this.deps.clock(),
-      deps.ui,
-      (line) => this.deps.log(line),
-      () => this.gone,
-    );
-    this.position = new OwnPosition(
-      () => this.deps.locationData.latLng,
-      () => this.map,
-      () => this.gone,
-    );
+    ({ countdown: this.countdown, position: this.position } = timedDriveParts(deps, {
+      map: () => this.map,
+      gone: () => this.gone,
+    }));
   }
 
   get connected(): boolean {
